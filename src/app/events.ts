@@ -1,0 +1,24 @@
+export type EventHandler = (payload: unknown) => void
+
+/** The app-wide channel of named events. */
+export interface EventChannel {
+  emit(name: string, payload?: unknown): void
+  on(name: string, handler: EventHandler): () => void
+  off(name: string, handler: EventHandler): void
+}
+
+export function createEventChannel(): EventChannel {
+  const handlers = new Map<string, Set<EventHandler>>()
+  const off = (name: string, handler: EventHandler) => void handlers.get(name)?.delete(handler)
+  return {
+    emit(name, payload) {
+      for (const handler of [...(handlers.get(name) ?? [])]) handler(payload)
+    },
+    on(name, handler) {
+      if (!handlers.has(name)) handlers.set(name, new Set())
+      handlers.get(name)!.add(handler)
+      return () => off(name, handler)
+    },
+    off,
+  }
+}

@@ -1,0 +1,37 @@
+import { isNotSignedIn } from '../api/records'
+import type { PageContext } from './page'
+
+export const LOGIN_ROUTE = 'pages/login/login'
+
+export function openLogin(ctx: Pick<PageContext, 'router'>): void {
+  ctx.router.open(LOGIN_ROUTE)
+}
+
+/** Flag form: the page's probe set the flag; the action runs only when it is set. */
+export function flagGate(ctx: Pick<PageContext, 'router'>, isLogin: boolean, action: () => void): void {
+  if (isLogin) action()
+  else openLogin(ctx)
+}
+
+/** Probe form: ask the backend now; 202 opens the login page, any other failure does nothing. */
+export async function probeGate(ctx: Pick<PageContext, 'router' | 'api'>, action: () => void): Promise<void> {
+  try {
+    await ctx.api.sellerCenter_getInfo()
+  } catch (failure) {
+    if (isNotSignedIn(failure)) openLogin(ctx)
+    return
+  }
+  action()
+}
+
+/** Data form: the login page opens when the seller record carries no data. */
+export async function dataGate(ctx: Pick<PageContext, 'router' | 'api'>, action: () => void): Promise<void> {
+  let data: unknown
+  try {
+    data = (await ctx.api.sellerCenter_getInfo()).data
+  } catch {
+    data = undefined
+  }
+  if (data === null || data === undefined || data === '') openLogin(ctx)
+  else action()
+}

@@ -1,0 +1,56 @@
+import type { ApiClient } from '../api/endpoints'
+import type { Device } from '../platform/device'
+import type { Pictures } from '../platform/pictures'
+import type { KeyValueStore } from '../platform/storage'
+import type { Session } from '../signin/types'
+import type { EventHandler } from './events'
+import type { Feedback } from './feedback'
+import type { AppSettings } from './settings'
+import type { PageTimers } from './timers'
+
+export type Query = Record<string, string>
+
+/** What a page model offers the shell; everything else on it is state and actions for its view. */
+export interface PageHooks {
+  onLoad?(query: Query): void | Promise<void>
+  onShow?(): void | Promise<void>
+  onPullDownRefresh?(): void | Promise<void>
+  onReady?(): void
+  onUnload?(): void
+}
+
+export interface Navigator {
+  open(route: string, query?: Record<string, string | number>): boolean
+  back(delta?: number): void
+  /** Only the five tab routes are accepted; resolves with the tab's model once it is shown. */
+  switchTab(route: string): Promise<PageHooks | undefined>
+  redirect(route: string, query?: Record<string, string | number>): boolean
+  /** The route of the page below this one, if any. */
+  pageBelow(): string | undefined
+}
+
+export interface PageContext {
+  readonly route: string
+  readonly router: Navigator
+  readonly feedback: Feedback
+  readonly api: ApiClient
+  readonly store: KeyValueStore
+  readonly session: Session
+  readonly device: Device
+  readonly pictures: Pictures
+  readonly settings: AppSettings
+  readonly timers: PageTimers
+  readonly events: {
+    emit(name: string, payload?: unknown): void
+    /** ends with the page */
+    on(name: string, handler: EventHandler): void
+    off(name: string, handler: EventHandler): void
+  }
+  /** runs when the page is closed */
+  onClose(fn: () => void): void
+  readonly bar: { setTitle(title: string): void }
+  /** the pull-to-refresh indicator; start() also runs the page's refresh work */
+  readonly refresh: { start(): void; stop(): void }
+}
+
+export type PageFactory<M extends PageHooks = PageHooks> = (ctx: PageContext) => M

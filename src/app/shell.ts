@@ -1,0 +1,133 @@
+import { createBackendClient, type LoadingIndicator } from '../api/client'
+import { createApiClient, type ApiClient } from '../api/endpoints'
+import type { CallService, ChatService } from '../chat/service'
+import type { Device } from '../platform/device'
+import type { Pictures } from '../platform/pictures'
+import type { KeyValueStore } from '../platform/storage'
+import type { HttpTransport } from '../platform/transport'
+import { createSession } from '../signin/session'
+import type { Session } from '../signin/types'
+import { createEventChannel, type EventChannel, type EventHandler } from './events'
+import type { Feedback } from './feedback'
+import type { PageContext, PageFactory, PageHooks } from './page'
+import { ENTRY_ROUTE } from './registry'
+import { createRouter, type PageEntry, type Router } from './router'
+import type { AppSettings } from './settings'
+import { createPageTimers } from './timers'
+
+export interface PageModule<View> {
+  factory: PageFactory
+  view: View
+}
+
+/** route → lazy loader of its model and view; routes without one open the placeholder page */
+export type PageLoaders<View> = Partial<Record<string, () => Promise<PageModule<View>>>>
+
+export interface ShellPorts<View> {
+  settings: AppSettings
+  store: KeyValueStore
+  transport: HttpTransport
+  device: Device
+  pictures: Pictures
+  feedback: Feedback
+  chat: ChatService
+  call: CallService
+  loaders: PageLoaders<View>
+  placeholder: () => Promise<PageModule<View>>
+}
+
+export interface Shell<View> {
+  router: Router<View>
+  api: ApiClient
+  session: Session
+  events: EventChannel
+  feedback: Feedback
+  /** opens the entry page as tab 1 */
+  start(): Promise<void>
+}
+
+export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
+  const { settings, store, feedback } = ports
+  const loading: LoadingIndicator = { show: (text) => feedback.loading(text) }
+  const api = createApiClient(
+    createBackendClient({ baseUrl: settings.baseUrl, transport: ports.transport, store, loading }),
+  )
+  const events = createEventChannel()
+
+  // The session opens pages through the router, which is made just below.
+  const routerRef: { current?: Router<View> } = {}
+  const session = createSession({
+    sdkAppID: settings.chatAppID,
+    api,
+    store,
+    chat: ports.chat,
+    call: ports.call,
+    plainToast: (text, icon) => feedback.plainToast(text, { icon }),
+    openPage: (route) => void routerRef.current?.open(route),
+  })
+
+  const router = createRouter<View>({
+    exitApp: () => ports.device.exitApp(),
+    async makePage(entry: PageEntry<View>, navigator) {
+      const module = await (ports.loaders[entry.route] ?? ports.placeholder)()
+      const timers = createPageTimers()
+      const closers: (() => void)[] = []
+      const subscriptions: [string, EventHandler][] = []
+      const ctx: PageContext = {
+        route: entry.route,
+        router: navigator,
+        feedback,
+        api,
+        store,
+        session,
+        device: ports.device,
+        pictures: ports.pictures,
+        settings,
+        timers,
+        events: {
+          emit: events.emit,
+          on(name, handler) {
+            subscriptions.push([name, handler])
+            events.on(name, handler)
+          },
+          off(name, handler) {
+            events.off(name, handler)
+          },
+        },
+        onClose: (fn) => void closers.push(fn),
+        bar: { setTitle: (title) => void (entry.ui.title = title) },
+        refresh: {
+          start() {
+            router.pullRefresh(entry)
+          },
+          stop() {
+            entry.ui.refreshing = false
+          },
+        },
+      }
+      const model: PageHooks = module.factory(ctx)
+      return {
+        model,
+        view: module.view,
+        dispose() {
+          timers.dispose()
+          for (const [name, handler] of subscriptions) events.off(name, handler)
+          for (const fn of closers.splice(0)) fn()
+        },
+      }
+    },
+  })
+
+  routerRef.current = router
+
+  return {
+    router,
+    api,
+    session,
+    events,
+    feedback,
+    async start() {
+      await router.switchTab(ENTRY_ROUTE)
+    },
+  }
+}

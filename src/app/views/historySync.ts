@@ -1,0 +1,44 @@
+import { watch, type Component } from 'vue'
+import { isTabRoute, routeInfo } from '../registry'
+import type { Router } from '../router'
+
+/** The address bar shows the top page; the browser's back button goes back a page. */
+export function syncHistory(router: Router<Component>): void {
+  const base = location.pathname + location.search
+  const address = () => `${base}#/${router.top()?.url ?? ''}`
+  const shown = () => location.hash.replace(/^#\/?/, '')
+
+  history.replaceState({ brenvale: 'base' }, '', address())
+  history.pushState({ brenvale: 'page' }, '', address())
+  watch(
+    () => router.top()?.url,
+    () => history.replaceState(history.state, '', address()),
+  )
+
+  window.addEventListener('popstate', () => {
+    if (router.stack.length === 0) {
+      history.back()
+      return
+    }
+    router.backKey()
+    history.pushState({ brenvale: 'page' }, '', address())
+  })
+
+  // An address typed into the bar opens that page.
+  window.addEventListener('hashchange', () => {
+    const wanted = shown()
+    if (wanted === router.top()?.url) return
+    openAddress(router, wanted)
+  })
+}
+
+export function openAddress(router: Router<Component>, url: string): void {
+  const route = url.split('?')[0] ?? ''
+  if (!routeInfo(route)) return
+  if (isTabRoute(route)) void router.switchTab(route)
+  else router.open(url)
+}
+
+export function startAddress(): string {
+  return location.hash.replace(/^#\/?/, '')
+}

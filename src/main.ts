@@ -1,0 +1,44 @@
+import { createApp, reactive, type Component } from 'vue'
+import { readSettings } from './app/settings'
+import { createShell } from './app/shell'
+import AppShell from './app/views/AppShell.vue'
+import { createFeedbackState } from './app/views/feedbackState'
+import { openAddress, startAddress, syncHistory } from './app/views/historySync'
+import './app/views/theme.css'
+import { createCallService } from './chat/callService'
+import { createChatService } from './chat/socketChat'
+import { createWebDevice } from './platform/webDevice'
+import { createWebPictures } from './platform/webPictures'
+import { createWebStorage } from './platform/storage'
+import { fetchTransport } from './platform/transport'
+import { PAGE_LOADERS, PLACEHOLDER } from './routes'
+
+const settings = readSettings(import.meta.env)
+const wsOrigin = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}`
+const chatUrl = settings.chatUrl || `${wsOrigin}/chat/ws`
+const chatHttp = chatUrl.replace(/^ws/, 'http').replace(/\/chat\/ws$/, '')
+
+let openPage: (route: string, query?: Record<string, string>) => void = () => undefined
+const feedbackState = createFeedbackState((route, query) => openPage(route, query))
+
+const shell = createShell<Component>({
+  settings,
+  store: createWebStorage(),
+  transport: fetchTransport,
+  device: createWebDevice(),
+  pictures: createWebPictures(),
+  feedback: feedbackState.feedback,
+  chat: createChatService({ SDKAppID: settings.chatAppID, url: chatUrl }),
+  call: createCallService({ url: `${chatHttp}/chat/call/login` }),
+  loaders: PAGE_LOADERS,
+  placeholder: PLACEHOLDER,
+})
+openPage = (route, query) => void shell.router.open(route, query)
+
+const badges = reactive<Record<string, number>>({})
+createApp(AppShell, { router: shell.router, feedback: feedbackState.state, badges }).mount('#app')
+
+const wanted = startAddress()
+await shell.start()
+syncHistory(shell.router)
+if (wanted && wanted !== 'pages/home/home') openAddress(shell.router, wanted)

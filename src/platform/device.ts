@@ -1,0 +1,20 @@
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface Device {
+  platform(): PlatformName
+  /** Opens an address in the phone's browser, outside the app. Only http and https are opened. */
+  openExternal(url: string): boolean
+  hideKeyboard(): void
+  /** Leaves the app (the back key on a tab page). */
+  exitApp(): void
+}
+
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}

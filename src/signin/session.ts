@@ -1,0 +1,86 @@
+import type { ApiClient } from '../api/endpoints'
+import type { ApiResult, SellerInfo } from '../api/records'
+import type { CallService, ChatService } from '../chat/service'
+import type { KeyValueStore } from '../platform/storage'
+import { CHAT_CREDENTIALS, chatFlagKey, IS_LOGIN } from './keys'
+import type { LoginData, Session } from './types'
+
+export const KICKED_OUT_TEXT = 'Identity lost, please login again'
+export const KICKED_OUT_DELAY_MS = 1500
+export const LOGIN_PAGE = 'pages/login/login'
+
+export interface SessionPorts {
+  sdkAppID: number
+  api: ApiClient
+  store: KeyValueStore
+  chat: ChatService
+  call: CallService
+  plainToast(text: string, icon: 'none' | 'error'): void
+  openPage(route: string): void
+}
+
+export function emptyLoginData(sdkAppID: number): LoginData {
+  return { SDKAppID: sdkAppID, userInfo: { userID: '', userSig: '', phone: '' }, userProfile: null }
+}
+
+/** Start-up steps of the session: flags, the chat handle's plugins and events, a fresh LoginData. */
+export function createSession(ports: SessionPorts): Session {
+  const { store, chat, call, api } = ports
+  store.set(IS_LOGIN, false)
+  store.set(chatFlagKey(ports.sdkAppID), true)
+  chat.registerPlugin({ 'cos-wx-sdk': {} })
+  chat.setLogLevel(0)
+  chat.registerPlugin({ 'tim-upload-plugin': {} })
+
+  const loginData: LoginData = emptyLoginData(ports.sdkAppID)
+
+  const ignore = () => undefined
+  chat.on(chat.EVENT.SDK_NOT_READY, ignore)
+  chat.on(chat.EVENT.KICKED_OUT, () => {
+    ports.plainToast(KICKED_OUT_TEXT, 'error')
+    setTimeout(() => ports.openPage(LOGIN_PAGE), KICKED_OUT_DELAY_MS)
+  })
+  chat.on(chat.EVENT.ERROR, ignore)
+  chat.on(chat.EVENT.NET_STATE_CHANGE, ignore)
+  chat.on(chat.EVENT.SDK_RELOAD, ignore)
+  chat.on(chat.EVENT.SDK_READY, ignore)
+
+  return {
+    loginData,
+    chat,
+    call,
+    resetLoginData() {
+      Object.assign(loginData, emptyLoginData(loginData.SDKAppID))
+    },
+    async chatSignIn() {
+      let seller: ApiResult<SellerInfo>
+      let userID = ''
+      let userSig = ''
+      try {
+        seller = await api.sellerCenter_getInfo<SellerInfo>()
+        if (seller.code === 200 && seller.data) {
+          const signature = await api.tencentIM_getUserSign<string>({ userID: seller.data.Id })
+          if (signature.code === 200 && typeof signature.data === 'string') {
+            userID = seller.data.Id
+            userSig = signature.data
+          }
+        }
+      } catch {
+        return undefined
+      }
+      // Without a signature a chat login can only be refused, so it is not attempted.
+      if (!userID) return seller.code === 200 ? seller.data : undefined
+      loginData.userInfo = { ...loginData.userInfo, userSig, userID }
+      store.set(CHAT_CREDENTIALS, { userInfo: { userID, userSig } })
+      store.set(chatFlagKey(loginData.SDKAppID), true)
+      chat.login({ userID, userSig }).catch(ignore)
+      call.login({ sdkAppID: loginData.SDKAppID, userID, userSig }, () => ports.plainToast('login', 'none'))
+      return seller.data
+    },
+    signOut() {
+      const done = () => store.clear()
+      chat.logout().then(done, done)
+      ports.openPage(LOGIN_PAGE)
+    },
+  }
+}

@@ -1,0 +1,20 @@
+import type { SellerInfo } from '../api/records'
+import type { CallService, ChatService, Profile } from '../chat/service'
+
+/** The app-wide record of the chat sign-in. */
+export interface LoginData {
+  SDKAppID: number
+  userInfo: { userID: string; userSig: string; phone: string }
+  userProfile: Profile | null
+}
+
+export interface Session {
+  readonly loginData: LoginData
+  readonly chat: ChatService
+  readonly call: CallService
+  /** Seller record, chat signature, chat login, calling-plugin login; resolves with the seller when the record came. */
+  chatSignIn(): Promise<SellerInfo | undefined>
+  /** Chat logout, the login page at once, the whole store cleared when the logout ends. */
+  signOut(): void
+  resetLoginData(): void
+}
