@@ -1,3 +1,6 @@
+import { Capacitor } from '@capacitor/core'
+import { Locale } from 'vant'
+import enUS from 'vant/es/locale/lang/en-US'
 import { createApp, reactive, type Component } from 'vue'
 import { readSettings } from './app/settings'
 import { createShell } from './app/shell'
@@ -12,6 +15,8 @@ import { createWebPictures } from './platform/webPictures'
 import { createWebStorage } from './platform/storage'
 import { fetchTransport } from './platform/transport'
 import { PAGE_LOADERS, PLACEHOLDER } from './routes'
+
+Locale.use('en-US', enUS)
 
 const settings = readSettings(import.meta.env)
 const wsOrigin = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}`
@@ -37,6 +42,11 @@ openPage = (route, query) => void shell.router.open(route, query)
 
 const badges = reactive<Record<string, number>>({})
 createApp(AppShell, { router: shell.router, feedback: feedbackState.state, badges }).mount('#app')
+
+// The phone's back key goes back a page, and leaves the app on a tab page.
+if (Capacitor.isNativePlatform()) {
+  void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => shell.router.backKey()))
+}
 
 const wanted = startAddress()
 await shell.start()

@@ -1,0 +1,138 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS sellers (
+  id TEXT PRIMARY KEY,
+  nick_name TEXT NOT NULL,
+  profile_path TEXT NOT NULL DEFAULT '',
+  brief_bio TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '' COLLATE NOCASE,
+  phone_area TEXT NOT NULL DEFAULT '+234',
+  phone_num TEXT NOT NULL DEFAULT '',
+  phone_key TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sellers_email ON sellers (email);
+CREATE INDEX IF NOT EXISTS sellers_phone ON sellers (phone_key);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  seller_id TEXT NOT NULL REFERENCES sellers (id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS card_types (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  picture TEXT NOT NULL,
+  note TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS currencies (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  symbol TEXT NOT NULL,
+  flag TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS buyers (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  avatar TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS offers (
+  id TEXT PRIMARY KEY,
+  buyer_id TEXT NOT NULL REFERENCES buyers (id),
+  card_type_id TEXT NOT NULL REFERENCES card_types (id),
+  currency_id TEXT NOT NULL REFERENCES currencies (id),
+  low_limit REAL NOT NULL,
+  high_limit REAL NOT NULL,
+  rate REAL NOT NULL,
+  discount REAL NOT NULL,
+  is_pic INTEGER NOT NULL,
+  goods_type TEXT NOT NULL DEFAULT '[]',
+  target TEXT NOT NULL DEFAULT '[]',
+  trade_time_limits INTEGER NOT NULL,
+  trade_info TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS offers_card ON offers (card_type_id, currency_id);
+
+CREATE TABLE IF NOT EXISTS feedback (
+  id TEXT PRIMARY KEY,
+  buyer_id TEXT NOT NULL REFERENCES buyers (id),
+  author TEXT NOT NULL,
+  author_avatar TEXT NOT NULL,
+  type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+  comment TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS feedback_buyer ON feedback (buyer_id, created_at);
+
+CREATE TABLE IF NOT EXISTS blog_articles (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  sub_title TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  create_time TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS banners (
+  id TEXT PRIMARY KEY,
+  type INTEGER NOT NULL,
+  picture TEXT NOT NULL,
+  article_id TEXT NOT NULL REFERENCES blog_articles (id),
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS ticker_lines (
+  id TEXT PRIMARY KEY,
+  who TEXT NOT NULL,
+  what TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS orders (
+  id TEXT PRIMARY KEY,
+  bill_no TEXT NOT NULL UNIQUE,
+  seller_id TEXT NOT NULL REFERENCES sellers (id),
+  buyer_id TEXT NOT NULL REFERENCES buyers (id),
+  goods_id TEXT NOT NULL REFERENCES offers (id),
+  card_type_id TEXT NOT NULL,
+  currency_id TEXT NOT NULL,
+  face_value REAL NOT NULL,
+  rate REAL NOT NULL,
+  order_amount INTEGER NOT NULL,
+  points REAL NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  card_code TEXT NOT NULL DEFAULT '',
+  state INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_seller ON orders (seller_id, created_at);
+
+CREATE TABLE IF NOT EXISTS order_pictures (
+  order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  file TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  PRIMARY KEY (order_id, position)
+);
+`
+
+export function openDatabase(path: string): Database.Database {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new Database(path)
+  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.exec(SCHEMA)
+  return db
+}

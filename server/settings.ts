@@ -1,0 +1,116 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+export interface LoginLimits {
+  /** failed logins allowed for one account within its window */
+  accountFailures: number
+  accountWindowMinutes: number
+  /** login attempts allowed from one address within its window */
+  addressAttempts: number
+  addressWindowMinutes: number
+}
+
+export interface ServerSettings {
+  host: string
+  port: number
+  dataDir: string
+  dbPath: string
+  demoEmail: string
+  demoPhone: string
+  demoPassword: string
+  appVersion: string
+  /** When unset, buildServer generates one and keeps it in `${dataDir}/chat-secret`. */
+  chatSecret?: string
+  chatAppID: number
+  serviceUserID: string
+  tokenTtlHours: number
+  loginLimits: LoginLimits
+  staticDir?: string
+  /** Origin used for picture URLs built without a request (the chat directory); relative paths when unset. */
+  publicUrl?: string
+  logLevel: string
+}
+
+/** Settings after start-up: the chat secret is always known. */
+export type ResolvedSettings = ServerSettings & { chatSecret: string }
+
+type Env = Record<string, string | undefined>
+
+export function loadSettings(env: Env = process.env): ServerSettings {
+  const dataDir = text(env, 'BRENVALE_DATA_DIR', '.data')
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: whole(env, 'PORT', 8080, 0, 65535),
+    dataDir,
+    dbPath: text(env, 'BRENVALE_DB_PATH', join(dataDir, 'brenvale.sqlite')),
+    demoEmail: text(env, 'DEMO_EMAIL', 'demo@brenvale.test'),
+    demoPhone: text(env, 'DEMO_PHONE', '8031234567'),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'Brenvale#2026'),
+    appVersion: text(env, 'APP_VERSION', '2.3.0'),
+    chatSecret: optional(env, 'CHAT_SECRET'),
+    chatAppID: whole(env, 'CHAT_APP_ID', 1400000001, 1, Number.MAX_SAFE_INTEGER),
+    serviceUserID: text(env, 'CS_USER_ID', 'brenvale_service'),
+    tokenTtlHours: whole(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 366),
+    loginLimits: {
+      accountFailures: whole(env, 'LOGIN_ACCOUNT_FAILURES', 5, 1, 1000),
+      accountWindowMinutes: whole(env, 'LOGIN_ACCOUNT_WINDOW_MINUTES', 15, 1, 24 * 60),
+      addressAttempts: whole(env, 'LOGIN_ADDRESS_ATTEMPTS', 30, 1, 100000),
+      addressWindowMinutes: whole(env, 'LOGIN_ADDRESS_WINDOW_MINUTES', 15, 1, 24 * 60),
+    },
+    staticDir: optional(env, 'STATIC_DIR'),
+    publicUrl: optional(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
+  }
+}
+
+/**
+ * The chat secret from the settings, or else the one kept in the data folder (made on first start),
+ * or a fresh random one for a throw-away in-memory database.
+ */
+export function resolveChatSecret(settings: ServerSettings): string {
+  if (settings.chatSecret) return settings.chatSecret
+  if (settings.dbPath === ':memory:') return randomBytes(32).toString('base64url')
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
+  const file = join(settings.dataDir, 'chat-secret')
+  const kept = readKept(file)
+  if (kept) return kept
+  const secret = randomBytes(32).toString('base64url')
+  try {
+    writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' })
+    return secret
+  } catch (error) {
+    // another process made it first
+    const other = readKept(file)
+    if (other) return other
+    throw error
+  }
+}
+
+function readKept(file: string): string | undefined {
+  try {
+    const value = readFileSync(file, 'utf8').trim()
+    return value.length >= 32 ? value : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function optional(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value ? value : undefined
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  return optional(env, name) ?? fallback
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = optional(env, name)
+  if (value === undefined) return fallback
+  const n = Number(value)
+  if (!/^\d+$/.test(value) || n < min || n > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`)
+  }
+  return n
+}

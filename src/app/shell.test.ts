@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryStorage } from '../platform/storage'
+import { fakeCall, fakeChat, fakeDevice, fakeFeedback, fakePictures, fakeTransport, NOT_SIGNED_IN } from '../test/fakes'
+import type { PageContext } from './page'
+import { readSettings } from './settings'
+import { createShell } from './shell'
+
+function setup() {
+  const store = createMemoryStorage({ Authorization: '' })
+  const http = fakeTransport({ 'GET /BIZ/SellerCenter/getInfo': NOT_SIGNED_IN })
+  const chat = fakeChat()
+  const feedback = fakeFeedback()
+  const contexts: PageContext[] = []
+  const page = async () => ({
+    factory: (ctx: PageContext) => {
+      contexts.push(ctx)
+      return { onShow: () => void ctx.session.chatSignIn() }
+    },
+    view: 'view',
+  })
+  const shell = createShell<string>({
+    settings: readSettings({ VITE_CHAT_APP_ID: '1400000777' }),
+    store,
+    transport: http.transport,
+    device: fakeDevice(),
+    pictures: fakePictures(),
+    feedback: feedback.feedback,
+    chat: chat.chat,
+    call: fakeCall(),
+    loaders: {},
+    placeholder: page,
+  })
+  return { shell, store, http, chat, feedback, contexts }
+}
+
+afterEach(() => void vi.useRealTimers())
+
+describe('start-up', () => {
+  it('writes the start flags, sets up the chat handle and opens the home tab, whose chat sign-in ends quietly at 202', async () => {
+    const { shell, store, chat, feedback, http } = setup()
+    expect(store.dump()).toMatchObject({ islogin: false, TIM_1400000777_isTUIKit: true })
+    expect(chat.chat.registerPlugin).toHaveBeenNthCalledWith(1, { 'cos-wx-sdk': expect.anything() })
+    expect(chat.chat.registerPlugin).toHaveBeenNthCalledWith(2, { 'tim-upload-plugin': expect.anything() })
+    expect(chat.chat.setLogLevel).toHaveBeenCalledWith(0)
+    expect(vi.mocked(chat.chat.on).mock.calls.map(([name]) => name)).toEqual(['sdkStateNotReady', 'kickedOut', 'error', 'netStateChange', 'sdkReload', 'sdkStateReady'])
+    expect(shell.session.loginData.userInfo).toEqual({ userID: '', userSig: '', phone: '' })
+
+    await shell.start()
+    await shell.router.whenSettled()
+    expect(shell.router.top()!.route).toBe('pages/home/home')
+    await vi.waitFor(() => expect(http.sent('/BIZ/SellerCenter/getInfo')).toHaveLength(1))
+    expect(http.sent('/BIZ/TIM/getUserSign')).toHaveLength(0)
+    expect(feedback.calls).toEqual([])
+  })
+
+  it('on a kicked-out event shows the notice and opens the login page 1500 ms later on top of the current page', async () => {
+    const { shell, chat, feedback } = setup()
+    await shell.start()
+    shell.router.open('pages/orderdetail/orderdetail')
+    await shell.router.whenSettled()
+    vi.useFakeTimers()
+    chat.emit('kickedOut', { type: 'multipleAccount' })
+    expect(feedback.calls).toEqual([{ kind: 'plainToast', args: ['Identity lost, please login again', { icon: 'error' }] }])
+    vi.advanceTimersByTime(1499)
+    expect(shell.router.top()!.route).toBe('pages/orderdetail/orderdetail')
+    vi.advanceTimersByTime(1)
+    expect(shell.router.stack.map((entry) => entry.route)).toEqual(['pages/orderdetail/orderdetail', 'pages/login/login'])
+  })
+
+  it('gives each page scoped timers and subscriptions that end when it closes', async () => {
+    const { shell, contexts } = setup()
+    await shell.start()
+    shell.router.open('pages/sellCard/sellCard')
+    await shell.router.whenSettled()
+    const ctx = contexts.at(-1)!
+    const heard = vi.fn()
+    const fired = vi.fn()
+    ctx.events.on('videoPlayerHandler', heard)
+    ctx.timers.setTimeout(fired, 10)
+    shell.router.back()
+    shell.events.emit('videoPlayerHandler', { isPlay: true })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(heard).not.toHaveBeenCalled()
+    expect(fired).not.toHaveBeenCalled()
+  })
+})
