@@ -9,6 +9,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
     dataDir: string
+    chatSecret: string
   }
 }
 
@@ -21,7 +22,9 @@ export async function setup(project: TestProject) {
   const { build } = await import('vite')
   await build({ root, logLevel: 'warn', build: { outDir } })
   dataDir = mkdtempSync(join(tmpdir(), 'brenvale-e2e-'))
-  server = await startServer({ ...loadSettings({}), port: 0, dataDir, dbPath: join(dataDir, 'e2e.sqlite'), staticDir: outDir, chatBot: false } as ReturnType<typeof loadSettings>)
+  const settings = loadSettings({ LOGIN_ADDRESS_ATTEMPTS: '1000', CHAT_BOT: 'off' })
+  server = await startServer({ ...settings, port: 0, dataDir, dbPath: join(dataDir, 'e2e.sqlite'), staticDir: outDir })
+  project.provide('chatSecret', server.settings.chatSecret)
   project.provide('baseUrl', server.url)
   project.provide('dataDir', dataDir)
 }

@@ -7,6 +7,8 @@ import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
 import { WindowCounter } from './auth'
 import { openDatabase } from './db'
 import { Refusal, refusal } from './http'
+import { registerChatServer, type ChatServer } from './chat/index'
+import { chatDirectory } from './directory'
 import { accountRoutes } from './routes/account'
 import type { Context, Routes } from './routes/context'
 import { marketRoutes } from './routes/market'
@@ -25,6 +27,7 @@ export interface BuiltServer {
   settings: ResolvedSettings
   /** the folder of uploaded pictures, served under /files/uploads/ */
   uploadsDir: string
+  chat: ChatServer
   close(): Promise<void>
 }
 
@@ -53,6 +56,10 @@ function isDirectory(path: string | undefined): path is string {
   } catch {
     return false
   }
+}
+
+function buyerIDs(db: Database.Database): string[] {
+  return (db.prepare('SELECT id FROM buyers').all() as { id: string }[]).map((row) => row.id)
 }
 
 export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
@@ -148,12 +155,24 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   })
   if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true })
 
+  const users = chatDirectory(db, settings)
+  const chat = await registerChatServer(app, {
+    db,
+    secret: settings.chatSecret,
+    sdkAppID: settings.chatAppID,
+    users,
+    uploadsDir: resolve(settings.dataDir, 'chat-files'),
+    // buyers and the service desk answer by themselves in a demonstration
+    bot: settings.chatBot ? { userIDs: [...buyerIDs(db), settings.serviceUserID] } : false,
+  })
+
   await app.ready()
   return {
     app,
     db,
     settings,
     uploadsDir,
+    chat,
     async close() {
       await app.close()
       db.close()

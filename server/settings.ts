@@ -30,6 +30,8 @@ export interface ServerSettings {
   /** Origin used for picture URLs built without a request (the chat directory); relative paths when unset. */
   publicUrl?: string
   logLevel: string
+  /** buyers and the service desk answer chat messages by themselves (demonstrations) */
+  chatBot: boolean
 }
 
 /** Settings after start-up: the chat secret is always known. */
@@ -61,6 +63,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     staticDir: optional(env, 'STATIC_DIR'),
     publicUrl: optional(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    chatBot: text(env, 'CHAT_BOT', 'on') !== 'off',
   }
 }
 

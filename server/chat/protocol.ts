@@ -1,0 +1,135 @@
+import type { CHAT_ERROR, EVENT, KICKED_OUT_TYPE, TYPES } from '../../src/chat/service'
+
+// The wire values of the contract, restated here so that the server shares only types with the app;
+// the annotations make the compiler hold both copies equal.
+export const T: Pick<
+  typeof TYPES,
+  | 'MSG_TEXT'
+  | 'MSG_IMAGE'
+  | 'MSG_CUSTOM'
+  | 'MSG_VIDEO'
+  | 'CONV_C2C'
+  | 'CONV_GROUP'
+  | 'CONV_SYSTEM'
+  | 'GRP_WORK'
+  | 'GRP_PUBLIC'
+  | 'GRP_MEETING'
+  | 'GRP_AVCHATROOM'
+  | 'JOIN_STATUS_SUCCESS'
+  | 'JOIN_STATUS_WAIT_APPROVAL'
+  | 'JOIN_STATUS_ALREADY_IN_GROUP'
+> = {
+  MSG_TEXT: 'TIMTextElem',
+  MSG_IMAGE: 'TIMImageElem',
+  MSG_CUSTOM: 'TIMCustomElem',
+  MSG_VIDEO: 'TIMVideoFileElem',
+  CONV_C2C: 'C2C',
+  CONV_GROUP: 'GROUP',
+  CONV_SYSTEM: '@TIM#SYSTEM',
+  GRP_WORK: 'Private',
+  GRP_PUBLIC: 'Public',
+  GRP_MEETING: 'ChatRoom',
+  GRP_AVCHATROOM: 'AVChatRoom',
+  JOIN_STATUS_SUCCESS: 'JoinedSuccess',
+  JOIN_STATUS_WAIT_APPROVAL: 'WaitAdminApproval',
+  JOIN_STATUS_ALREADY_IN_GROUP: 'AlreadyInGroup',
+}
+
+export const EV: Pick<typeof EVENT, 'SDK_READY' | 'SDK_NOT_READY' | 'KICKED_OUT' | 'CONVERSATION_LIST_UPDATED' | 'MESSAGE_RECEIVED'> = {
+  SDK_READY: 'sdkStateReady',
+  SDK_NOT_READY: 'sdkStateNotReady',
+  KICKED_OUT: 'kickedOut',
+  CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
+  MESSAGE_RECEIVED: 'onMessageReceived',
+}
+
+export const KICK: typeof KICKED_OUT_TYPE = {
+  MULTIPLE_ACCOUNT: 'multipleAccount',
+  USERSIG_EXPIRED: 'userSigExpired',
+}
+
+export const ERR: typeof CHAT_ERROR = {
+  NETWORK: 2800,
+  TIMEOUT: 2801,
+  BAD_REQUEST: 4000,
+  FORBIDDEN: 4003,
+  NOT_FOUND: 4004,
+  UNKNOWN_OPERATION: 4005,
+  TOO_LARGE: 4013,
+  UNSUPPORTED_TYPE: 4015,
+  RATE_LIMITED: 4029,
+  INTERNAL: 5000,
+  NOT_LOGGED_IN: 6014,
+  SIG_EXPIRED: 70001,
+  SIG_INVALID: 70003,
+  APP_ID_MISMATCH: 70013,
+  GROUP_NO_JOIN: 10007,
+  NOT_GROUP_MEMBER: 10009,
+  GROUP_NOT_FOUND: 10010,
+  GROUP_ID_TAKEN: 10021,
+}
+
+/** A refusal that goes back to the client as { ok: false, code, message }. */
+export class ChatFail extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export function fail(code: number, message: string): never {
+  throw new ChatFail(code, message)
+}
+
+export interface Limits {
+  /** longest text message, in characters */
+  textLength: number
+  /** largest frame a client may send, in bytes */
+  frameBytes: number
+  imageBytes: number
+  videoBytes: number
+  /** messages a user may send per second, and the burst above it */
+  sendRate: number
+  sendBurst: number
+  /** any operation, per connection */
+  opRate: number
+  opBurst: number
+  /** a reply is dropped rather than queued past this many unsent bytes to a slow client */
+  maxBufferedBytes: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  textLength: 4000,
+  frameBytes: 64 * 1024,
+  imageBytes: 10 * 1024 * 1024,
+  videoBytes: 30 * 1024 * 1024,
+  sendRate: 20,
+  sendBurst: 40,
+  opRate: 50,
+  opBurst: 100,
+  maxBufferedBytes: 4 * 1024 * 1024,
+}
+
+export class TokenBucket {
+  private tokens: number
+  private last: number
+
+  constructor(
+    private readonly rate: number,
+    private readonly burst: number,
+    now = Date.now(),
+  ) {
+    this.tokens = burst
+    this.last = now
+  }
+
+  take(now = Date.now()): boolean {
+    this.tokens = Math.min(this.burst, this.tokens + ((now - this.last) / 1000) * this.rate)
+    this.last = now
+    if (this.tokens < 1) return false
+    this.tokens -= 1
+    return true
+  }
+}
