@@ -1,5 +1,5 @@
 import type { ApiClient } from '../api/endpoints'
-import type { ApiResult, SellerInfo } from '../api/records'
+import type { SellerInfo } from '../api/records'
 import type { CallService, ChatService } from '../chat/service'
 import type { KeyValueStore } from '../platform/storage'
 import { CHAT_CREDENTIALS, chatFlagKey, IS_LOGIN } from './keys'
@@ -53,29 +53,30 @@ export function createSession(ports: SessionPorts): Session {
       Object.assign(loginData, emptyLoginData(loginData.SDKAppID))
     },
     async chatSignIn() {
-      let seller: ApiResult<SellerInfo>
-      let userID = ''
-      let userSig = ''
+      let seller: SellerInfo
       try {
-        seller = await api.sellerCenter_getInfo<SellerInfo>()
-        if (seller.code === 200 && seller.data) {
-          const signature = await api.tencentIM_getUserSign<string>({ userID: seller.data.Id })
-          if (signature.code === 200 && typeof signature.data === 'string') {
-            userID = seller.data.Id
-            userSig = signature.data
-          }
-        }
+        const result = await api.sellerCenter_getInfo<SellerInfo>()
+        if (result.code !== 200 || !result.data) return undefined
+        seller = result.data
       } catch {
         return undefined
       }
+      let userSig = ''
+      try {
+        const signature = await api.tencentIM_getUserSign<string>({ userID: seller.Id })
+        if (signature.code === 200 && typeof signature.data === 'string') userSig = signature.data
+      } catch {
+        // the seller record still counts for the home page
+      }
       // Without a signature a chat login can only be refused, so it is not attempted.
-      if (!userID) return seller.code === 200 ? seller.data : undefined
+      if (!userSig) return seller
+      const userID = seller.Id
       loginData.userInfo = { ...loginData.userInfo, userSig, userID }
       store.set(CHAT_CREDENTIALS, { userInfo: { userID, userSig } })
       store.set(chatFlagKey(loginData.SDKAppID), true)
       chat.login({ userID, userSig }).catch(ignore)
       call.login({ sdkAppID: loginData.SDKAppID, userID, userSig }, () => ports.plainToast('login', 'none'))
-      return seller.data
+      return seller
     },
     signOut() {
       const done = () => store.clear()

@@ -15,8 +15,16 @@ export function syncHistory(router: Router<Component>): void {
     () => history.replaceState(history.state, '', address()),
   )
 
-  window.addEventListener('popstate', () => {
-    if (router.stack.length === 0) {
+  let leaving = false
+  window.addEventListener('popstate', (event) => {
+    // an address typed into the bar or a link to a fragment: the hashchange below opens it
+    if (event.state === null) {
+      history.replaceState({ brenvale: 'page' }, '', location.href)
+      return
+    }
+    if (leaving || router.stack.length === 0) {
+      // the back button on a tab page leaves the app
+      leaving = true
       history.back()
       return
     }

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { formatRounded, isDecimalText, saleAmounts } from './amounts'
+
+describe('rounding of amounts', () => {
+  it.each([
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [0.125, 2, '0.13'],
+    [1.005, 2, '1.00'],
+    [65000, 0, '65000'],
+    [0.75, 2, '0.75'],
+    [974.5, 0, '975'],
+    [-0.001, 2, '0.00'],
+    [NaN, 2, 'NaN'],
+  ])('rounds %s to %s decimals as %j', (value, decimals, text) => {
+    expect(formatRounded(value, decimals)).toBe(text)
+  })
+})
+
+describe('the sale amounts', () => {
+  it.each([
+    ['100', 650, 0.5, '65000', '50.00'],
+    ['1.5', 650, 0.5, '975', '0.75'],
+    ['', 650, 0.5, '0', '0.00'],
+    ['0.25', 10, 0.5, '3', '0.13'],
+    ['abc', 650, 0.5, 'NaN', 'NaN'],
+    ['1e3', 650, 0.5, 'NaN', 'NaN'],
+    ['1.2.3', 650, 0.5, 'NaN', 'NaN'],
+    ['100', '650', '0.5', '65000', '50.00'],
+    ['100', undefined, null, 'NaN', 'NaN'],
+  ])('face value %j at rate %j and discount %j gives %j naira and %j points', (faceValue, rate, discount, OrderAmount, Point) => {
+    expect(saleAmounts(faceValue, rate, discount)).toEqual({ OrderAmount, Point })
+  })
+
+  it('gives amounts that the number rule refuses when the face value is not a number', () => {
+    const { OrderAmount, Point } = saleAmounts('12a', 650, 0.5)
+    expect(isDecimalText(OrderAmount)).toBe(false)
+    expect(isDecimalText(Point)).toBe(false)
+    expect(isDecimalText(saleAmounts('12', 650, 0.5).OrderAmount)).toBe(true)
+  })
+})

@@ -1,0 +1,44 @@
+/** The sale form's amounts, written once so that every page rounds the same way. */
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/
+
+/** True for a text in plain decimal notation ("12", "1.5", ".5", "-3"); blanks around it are allowed. */
+export function isDecimalText(text: unknown): boolean {
+  return typeof text === 'string' && DECIMAL.test(text.trim())
+}
+
+/** The typed text as a number: the empty text is 0, anything that is not a decimal is NaN. */
+export function readDecimal(text: unknown): number {
+  if (typeof text === 'number') return text
+  if (text === undefined || text === null) return 0
+  const trimmed = String(text).trim()
+  if (trimmed === '') return 0
+  return DECIMAL.test(trimmed) ? Number(trimmed) : NaN
+}
+
+/**
+ * Half away from zero, judged on the double itself: toFixed compares the exact binary value,
+ * so 2.5 gives "3", 0.125 gives "0.13" and 1.005 (stored just below) gives "1.00".
+ */
+export function formatRounded(value: number, decimals: number): string {
+  if (!Number.isFinite(value)) return String(value)
+  const text = value.toFixed(decimals)
+  // a tiny negative product rounds to zero, which is shown without a sign
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text
+}
+
+/** A backend number that may come as a text; anything else is NaN. */
+function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && isDecimalText(value)) return Number(value)
+  return NaN
+}
+
+/** Naira without decimals and points with two, from the face value as typed. */
+export function saleAmounts(faceValueText: unknown, rate: unknown, discount: unknown): { OrderAmount: string; Point: string } {
+  const faceValue = readDecimal(faceValueText)
+  return {
+    OrderAmount: formatRounded(faceValue * toNumber(rate), 0),
+    Point: formatRounded(faceValue * toNumber(discount), 2),
+  }
+}

@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakeFeedback, fakePictures } from '../test/fakes'
+import { createPhotoList, MAX_PHOTO_BYTES, PHOTO_QUALITY, TOO_LARGE_TEXT, TOO_MANY_TEXT } from './photoList'
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function photo(name: string, size = 1000) {
+  return { file: new Blob([name], { type: 'image/jpeg' }), name, size, type: 'image/jpeg' }
+}
+
+/** compress() waits until the test lets the named photo through, or fails it. */
+function heldPictures() {
+  const waiting = new Map<string, { resolve(): void; reject(): void }>()
+  let inFlight = 0
+  let peak = 0
+  const pictures = fakePictures({
+    compress: vi.fn(async (file: Blob) => {
+      const name = await file.text()
+      inFlight++
+      peak = Math.max(peak, inFlight)
+      try {
+        await new Promise<void>((resolve, reject) => waiting.set(name, { resolve, reject }))
+      } finally {
+        inFlight--
+      }
+      return new Blob([`small ${name}`], { type: 'image/jpeg' })
+    }),
+    readAsDataURL: vi.fn(async (file: Blob) => `data:${file.type};base64,${btoa(await file.text())}`),
+  })
+  return {
+    pictures,
+    started: () => [...waiting.keys()],
+    peak: () => peak,
+    async finish(name: string, fail = false) {
+      await flush()
+      const entry = waiting.get(name)
+      if (!entry) throw new Error(`${name} has not started`)
+      waiting.delete(name)
+      if (fail) entry.reject()
+      else entry.resolve()
+      await flush()
+    },
+  }
+}
+
+const url = (name: string) => `data:image/jpeg;base64,${btoa(`small ${name}`)}`
+
+function setup() {
+  const held = heldPictures()
+  const feedback = fakeFeedback()
+  const list = createPhotoList({ pictures: held.pictures, feedback: feedback.feedback })
+  return { held, feedback, list }
+}
+
+describe('the photo pipeline', () => {
+  it('compresses at quality 40, reads data URLs and appends them in the order they finish', async () => {
+    const { held, list } = setup()
+    list.add([photo('a'), photo('b')])
+    await held.finish('b')
+    expect(list.state.imageurl).toEqual([url('b')])
+    await held.finish('a')
+    expect(list.state.imageurl).toEqual([url('b'), url('a')])
+    expect(held.pictures.compress).toHaveBeenCalledWith(expect.any(Blob), PHOTO_QUALITY)
+  })
+
+  it('leaves a failing photo out without a message', async () => {
+    const { held, list, feedback } = setup()
+    list.add([photo('a'), photo('b')])
+    await held.finish('a', true)
+    await held.finish('b')
+    expect(list.state.imageurl).toEqual([url('b')])
+    expect(list.state.status).toEqual({ 1: 'failed', 2: 'ready' })
+    expect(feedback.calls).toEqual([])
+  })
+
+  it('drops the result of a photo removed while it converted', async () => {
+    const { held, list } = setup()
+    list.add([photo('a'), photo('b')])
+    list.remove(list.state.items[0]!.id)
+    expect(list.state.imageurl).toEqual([])
+    await held.finish('a')
+    await held.finish('b')
+    expect(list.state.imageurl).toEqual([url('b')])
+  })
+
+  it('keeps finished photos on a change and appends running ones once, in the current list only', async () => {
+    const { held, list } = setup()
+    list.add([photo('a'), photo('b')])
+    await held.finish('a')
+    list.add([photo('c')])
+    expect(list.state.imageurl).toEqual([url('a')])
+    await held.finish('b')
+    await held.finish('c')
+    expect(list.state.imageurl).toEqual([url('a'), url('b'), url('c')])
+    expect(held.pictures.compress).toHaveBeenCalledTimes(3)
+  })
+
+  it('decodes at most two photos at once and never decodes one removed while it waited', async () => {
+    const { held, list } = setup()
+    list.add(['a', 'b', 'c', 'd', 'e'].map((name) => photo(name)))
+    await flush()
+    expect(held.started()).toEqual(['a', 'b'])
+    list.remove(list.state.items[2]!.id)
+    await held.finish('a')
+    expect(held.started()).toEqual(['b', 'd'])
+    await held.finish('b')
+    await held.finish('d')
+    await held.finish('e')
+    expect(held.peak()).toBe(2)
+    expect(held.pictures.compress).toHaveBeenCalledTimes(4)
+    expect(list.state.imageurl).toEqual([url('a'), url('b'), url('d'), url('e')])
+  })
+})
+
+describe('the photo control rules', () => {
+  it('refuses a file over 5 MiB with a message and takes one of exactly 5 MiB', () => {
+    const { list, feedback } = setup()
+    expect(list.add([photo('big', MAX_PHOTO_BYTES + 1), photo('fits', MAX_PHOTO_BYTES)])).toBe(1)
+    expect(list.state.items.map((item) => item.name)).toEqual(['fits'])
+    expect(feedback.toasts()).toEqual([[TOO_LARGE_TEXT, 'error']])
+  })
+
+  it('takes at most ten photos and says so when more are chosen', () => {
+    const { list, feedback } = setup()
+    list.add(Array.from({ length: 8 }, (_, i) => photo(`p${i}`)))
+    expect(list.add([photo('x'), photo('y'), photo('z')])).toBe(2)
+    expect(list.state.items).toHaveLength(10)
+    expect(list.full).toBe(true)
+    expect(feedback.toasts()).toEqual([[TOO_MANY_TEXT, 'error']])
+  })
+})

@@ -1,0 +1,148 @@
+import { reactive } from 'vue'
+import type { PickedPicture } from '../platform/pictures'
+import type { PageContext } from './page'
+
+export const MAX_PHOTOS = 10
+export const MAX_PHOTO_BYTES = 5242880
+/** quality 40 of 100 */
+export const PHOTO_QUALITY = 0.4
+/** a decoded 4000 x 3000 photo holds about 48 MB, so only this many are decoded at once */
+export const DECODE_LIMIT = 2
+export const TOO_LARGE_TEXT = 'The picture is larger than 5 MB'
+export const TOO_MANY_TEXT = `You can upload at most ${MAX_PHOTOS} pictures`
+
+export interface PhotoItem extends PickedPicture {
+  id: number
+}
+
+export type PhotoStatus = 'converting' | 'ready' | 'failed'
+
+/** Runs at most `limit` tasks at once; a finished task hands its slot straight to the next. */
+export function createLimiter(limit: number) {
+  let active = 0
+  const queue: (() => void)[] = []
+  const release = () => {
+    const next = queue.shift()
+    if (next) next()
+    else active--
+  }
+  return {
+    run<T>(task: () => Promise<T>): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        const start = () => {
+          ;(async () => task())().then(resolve, reject).finally(release)
+        }
+        if (active < limit) {
+          active++
+          start()
+        } else queue.push(start)
+      })
+    },
+  }
+}
+
+/**
+ * The photo control's list and the data URLs made from it. Every change of the list rebuilds
+ * `imageurl`: emptied, then each photo is compressed and read as a data URL and appended when it
+ * is ready, in the order the conversions finish. A photo converts once; a list change re-appends
+ * the finished ones at once and lets running ones go on. Results for photos no longer in the
+ * list, or of an earlier state of the list, add nothing.
+ */
+export function createPhotoList(ctx: Pick<PageContext, 'pictures' | 'feedback'>, options: { max?: number; maxBytes?: number; limit?: number } = {}) {
+  const max = options.max ?? MAX_PHOTOS
+  const maxBytes = options.maxBytes ?? MAX_PHOTO_BYTES
+  const limiter = createLimiter(options.limit ?? DECODE_LIMIT)
+  const state = reactive({
+    items: [] as PhotoItem[],
+    imageurl: [] as string[],
+    status: {} as Record<number, PhotoStatus>,
+  })
+  const finished = new Map<number, string>()
+  const running = new Map<number, Promise<string | undefined>>()
+  let nextId = 1
+  let generation = 0
+
+  const inList = (id: number) => state.items.some((item) => item.id === id)
+
+  function convert(item: PhotoItem): Promise<string | undefined> {
+    const known = running.get(item.id)
+    if (known) return known
+    state.status[item.id] = 'converting'
+    const job = limiter
+      .run(() => {
+        // a photo removed while it waited for a slot is never decoded
+        if (!inList(item.id)) throw new Error('removed')
+        return ctx.pictures.compress(item.file, PHOTO_QUALITY)
+      })
+      .then((compressed) => ctx.pictures.readAsDataURL(compressed))
+      .then(
+        (url) => {
+          if (!inList(item.id)) return undefined
+          finished.set(item.id, url)
+          state.status[item.id] = 'ready'
+          return url
+        },
+        () => {
+          if (inList(item.id)) state.status[item.id] = 'failed'
+          return undefined
+        },
+      )
+      .finally(() => running.delete(item.id))
+    running.set(item.id, job)
+    return job
+  }
+
+  function rebuild() {
+    const current = ++generation
+    state.imageurl.splice(0)
+    for (const item of state.items) {
+      const ready = finished.get(item.id)
+      if (ready !== undefined) {
+        state.imageurl.push(ready)
+        continue
+      }
+      void convert(item).then((url) => {
+        if (url !== undefined && current === generation) state.imageurl.push(url)
+      })
+    }
+  }
+
+  function forget(id: number) {
+    finished.delete(id)
+    delete state.status[id]
+  }
+
+  return {
+    state,
+    /** Takes the chosen files that fit; says why the others were refused. Returns how many were taken. */
+    add(files: readonly PickedPicture[]): number {
+      let taken = 0
+      let tooLarge = false
+      let tooMany = false
+      for (const file of files) {
+        if (file.size > maxBytes) tooLarge = true
+        else if (state.items.length >= max) tooMany = true
+        else {
+          state.items.push({ id: nextId++, file: file.file, name: file.name, size: file.size, type: file.type })
+          taken++
+        }
+      }
+      if (tooLarge) ctx.feedback.toast(TOO_LARGE_TEXT, 'error')
+      else if (tooMany) ctx.feedback.toast(TOO_MANY_TEXT, 'error')
+      if (taken > 0) rebuild()
+      return taken
+    },
+    remove(id: number) {
+      const at = state.items.findIndex((item) => item.id === id)
+      if (at < 0) return
+      state.items.splice(at, 1)
+      forget(id)
+      rebuild()
+    },
+    get full() {
+      return state.items.length >= max
+    },
+  }
+}
+
+export type PhotoList = ReturnType<typeof createPhotoList>
