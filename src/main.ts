@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import { Locale } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
 import { createApp, reactive, type Component } from 'vue'
@@ -10,7 +9,7 @@ import { openAddress, startAddress, syncHistory } from './app/views/historySync'
 import './app/views/theme.css'
 import { createCallService } from './chat/callService'
 import { createChatService } from './chat/socketChat'
-import { createWebDevice } from './platform/webDevice'
+import { createWebDevice, nativeBridge } from './platform/webDevice'
 import { createWebPictures } from './platform/webPictures'
 import { createWebStorage } from './platform/storage'
 import { fetchTransport } from './platform/transport'
@@ -44,7 +43,7 @@ const badges = reactive<Record<string, number>>({})
 createApp(AppShell, { router: shell.router, feedback: feedbackState.state, badges }).mount('#app')
 
 // The phone's back key goes back a page, and leaves the app on a tab page.
-if (Capacitor.isNativePlatform()) {
+if (nativeBridge()) {
   void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => shell.router.backKey()))
 }
 

@@ -1,10 +1,20 @@
-import { Capacitor } from '@capacitor/core'
 import { isWebAddress, type Device, type PlatformName } from './device'
+
+interface NativeBridge {
+  getPlatform(): string
+  isNativePlatform(): boolean
+}
+
+/** The native shell injects its bridge before the app's code runs; in a browser there is none. */
+export function nativeBridge(): NativeBridge | undefined {
+  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor
+  return bridge?.isNativePlatform?.() ? bridge : undefined
+}
 
 export function createWebDevice(): Device {
   return {
     platform(): PlatformName {
-      const name = Capacitor.getPlatform()
+      const name = nativeBridge()?.getPlatform()
       return name === 'android' || name === 'ios' ? name : 'web'
     },
     openExternal(url) {
@@ -17,7 +27,7 @@ export function createWebDevice(): Device {
       if (active instanceof HTMLElement) active.blur()
     },
     exitApp() {
-      if (Capacitor.isNativePlatform()) void import('@capacitor/app').then(({ App }) => App.exitApp())
+      if (nativeBridge()) void import('@capacitor/app').then(({ App }) => App.exitApp())
       else history.back()
     },
   }

@@ -197,7 +197,7 @@ export function fakeContext(
     pictures: fakePictures(),
     settings,
     timers,
-    events: { emit: channel.emit, on: (n, h) => void channel.on(n, h), off: channel.off },
+    events: { emit: channel.emit, on: (n, h) => void closers.push(channel.on(n, h)), off: channel.off },
     onClose: (fn) => void closers.push(fn),
     bar: { setTitle: vi.fn() },
     refresh: {
