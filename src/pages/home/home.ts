@@ -1,0 +1,178 @@
+import { computed, reactive } from 'vue'
+import type { SellerInfo } from '../../api/records'
+import { probeGate } from '../../app/gates'
+import type { PageContext } from '../../app/page'
+import { stopRefreshLater } from '../../app/refresh'
+
+export interface GiftCardType {
+  ID: string
+  GiftName: string
+  GiftImgUrl: string
+  CurrencyImg: string[]
+  Money: number | string
+  MoneyUnit: string
+}
+
+export interface Banner {
+  ImgUrl?: string
+  url2?: string
+}
+
+export interface VersionInfo {
+  No: string
+  Remark: string
+  Url: string
+  PublishTime: string
+}
+
+export const BANNER_MS = 5000
+export const TICKER_MS = 3000
+export const CHAT_ROUTE = 'pages/TUI-Chat/chat'
+export const UPDATE_TITLE = 'New version update:'
+export const BAD_UPDATE_ADDRESS = 'The download address cannot be opened'
+
+const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+
+/** The chat page carries its conversation in the route text itself; the peer travels as sellerID. */
+export function openChat(ctx: Pick<PageContext, 'router'>, userID: string): void {
+  ctx.router.open(`${CHAT_ROUTE}?conversationID=${encodeURIComponent(`C2C${userID}`)}`, { sellerID: userID })
+}
+
+export default function createHomePage(ctx: PageContext) {
+  const state = reactive({
+    cardList: [] as GiftCardType[],
+    bannerList: [] as Banner[],
+    postList: [] as string[],
+    loginUserInfo: undefined as SellerInfo | undefined,
+    /** a card list answer has come at least once */
+    cardsLoaded: false,
+    bannerIndex: 0,
+    tickerIndex: 0,
+  })
+
+  const cards = computed(() =>
+    state.cardList.map((card, index) => ({
+      key: `${text(card?.ID)}#${index}`,
+      card,
+      name: text(card?.GiftName),
+      picture: text(card?.GiftImgUrl),
+      flags: asList<unknown>(card?.CurrencyImg).map(text).filter(Boolean),
+      price: text(card?.Money) + text(card?.MoneyUnit),
+    })),
+  )
+
+  const banners = computed(() => state.bannerList.map((banner, index) => ({ key: index, banner, picture: text(banner?.ImgUrl) })))
+
+  function loadTicker() {
+    ctx.api
+      .seller_getHomeCircle<string[]>()
+      .then((result) => {
+        if (result.code === 200) {
+          state.postList = asList(result.data)
+          if (state.tickerIndex >= state.postList.length) state.tickerIndex = 0
+        }
+      })
+      .catch(() => undefined)
+  }
+
+  async function loadCards() {
+    state.cardList = asList((await ctx.api.giftcard_getHomeList<GiftCardType[]>()).data)
+    state.cardsLoaded = true
+  }
+
+  async function loadBanners() {
+    state.bannerList = asList((await ctx.api.banner_getBannerIndex<Banner[]>({ Type: 2 })).data)
+    if (state.bannerIndex >= state.bannerList.length) state.bannerIndex = 0
+  }
+
+  async function checkVersion() {
+    const platform = ctx.device.platform()
+    const GoogleOrApple = platform === 'android' ? 1 : platform === 'ios' ? 2 : 0
+    if (!GoogleOrApple) return
+    let info: VersionInfo | null
+    try {
+      const result = await ctx.api.help_getVersion<VersionInfo | null>({ GoogleOrApple })
+      if (result.code !== 200) return
+      info = result.data
+    } catch {
+      return
+    }
+    if (!info || typeof info !== 'object' || info.No === null || info.No === undefined) return
+    if (String(info.No) === ctx.settings.versionName) return
+    const update = await ctx.feedback.dialog({
+      title: UPDATE_TITLE + String(info.No),
+      message: text(info.Remark),
+      confirmText: 'Update',
+      cancelText: 'Cancel',
+    })
+    if (update && !ctx.device.openExternal(text(info.Url))) ctx.feedback.toast(BAD_UPDATE_ADDRESS, 'error')
+  }
+
+  let bannerTimer = 0
+  function moveBannersLater() {
+    if (bannerTimer) ctx.timers.clear(bannerTimer)
+    bannerTimer = ctx.timers.setInterval(() => {
+      if (state.bannerList.length > 1) state.bannerIndex = (state.bannerIndex + 1) % state.bannerList.length
+    }, BANNER_MS)
+  }
+  moveBannersLater()
+  ctx.timers.setInterval(() => {
+    if (state.postList.length > 1) state.tickerIndex = (state.tickerIndex + 1) % state.postList.length
+  }, TICKER_MS)
+
+  return {
+    state,
+    cards,
+    banners,
+    /** Runs again after a sign-in. */
+    async onLoad() {
+      loadTicker()
+      try {
+        await loadCards()
+        await loadBanners()
+      } catch {
+        return
+      }
+      void checkVersion()
+      ctx.refresh.start()
+    },
+    async onShow() {
+      state.loginUserInfo = await ctx.session.chatSignIn()
+    },
+    async onPullDownRefresh() {
+      try {
+        await loadCards()
+        await loadBanners()
+        loadTicker()
+      } catch {
+        // the refresh's requests end here; the indicator still stops
+      } finally {
+        stopRefreshLater(ctx)
+      }
+    },
+    openService() {
+      return probeGate(ctx, () => openChat(ctx, ctx.settings.serviceUserID))
+    },
+    openBanner(banner: Banner) {
+      const blogId = text(banner?.url2)
+      if (blogId) ctx.router.open('pages/BlogDetail/BlogDetail', { blogId })
+    },
+    openTicker() {
+      ctx.router.open('pages/circle/index')
+    },
+    openCard(card: GiftCardType) {
+      ctx.router.open('pages/orderdetail/orderdetail', { giftCardTypeID: text(card.ID), GiftCardName: text(card.GiftName) })
+    },
+    /** the seller swiped the carousel */
+    showBanner(index: number) {
+      const count = state.bannerList.length
+      if (count === 0) return
+      state.bannerIndex = ((index % count) + count) % count
+      // a full 5 s on the banner the seller chose
+      moveBannersLater()
+    },
+  }
+}
+
+export type HomePage = ReturnType<typeof createHomePage>

@@ -1,0 +1,177 @@
+import { computed, reactive } from 'vue'
+import { probeGate } from '../../app/gates'
+import type { PageContext, Query } from '../../app/page'
+import { stopRefreshLater } from '../../app/refresh'
+
+export interface GiftCardDetail {
+  GiftImgUrl: string
+  GiftName: string
+  MinMoney: number
+  MaxMoney: number
+  Note: string
+}
+
+export interface BuyerOffer {
+  GoodsID: string
+  BuyerID: string
+  BuyerName: string
+  BuyerImgUrl: string
+  LowLimits: number
+  HighLimits: number
+  Currency: string
+  CurrencyImg: string
+  LowNGN: number
+  HighNGN: number
+  Target: string[]
+  Time: string
+}
+
+export interface CurrencyOption {
+  label: string
+  value: string
+}
+
+export const ALL_CURRENCIES: CurrencyOption = { label: 'ALL', value: '' }
+export const CHAT_ROUTE = 'pages/TUI-Chat/chat'
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
+
+export default function createBuyersPage(ctx: PageContext) {
+  const state = reactive({
+    cardType: '',
+    cardInfo: {} as Partial<GiftCardDetail>,
+    currencyList: [] as CurrencyOption[],
+    queryform: { giftCardUnitID: '', giftCardUnitName: '' },
+    pickerShown: false,
+    buyerList: [] as BuyerOffer[],
+  })
+
+  // an answer never replaces what a later request of the same kind has already shown
+  type Kind = 'detail' | 'currencies' | 'buyers'
+  const sent: Record<Kind, number> = { detail: 0, currencies: 0, buyers: 0 }
+  const shown: Record<Kind, number> = { detail: 0, currencies: 0, buyers: 0 }
+  const fresh = (kind: Kind, mine: number) => {
+    if (mine < shown[kind]) return false
+    shown[kind] = mine
+    return true
+  }
+
+  const card = computed(() => {
+    const info = state.cardInfo ?? {}
+    const hasLimits = info.MinMoney !== undefined && info.MinMoney !== null
+    return {
+      picture: text(info.GiftImgUrl),
+      name: text(info.GiftName),
+      limits: hasLimits ? `${text(info.MinMoney)}-${text(info.MaxMoney)}` : '',
+      note: text(info.Note),
+    }
+  })
+
+  const buyers = computed(() =>
+    state.buyerList.map((offer, index) => ({
+      key: `${text(offer?.GoodsID)}#${index}`,
+      offer,
+      name: text(offer?.BuyerName),
+      avatar: text(offer?.BuyerImgUrl),
+      limits: `${text(offer?.LowLimits)} - ${text(offer?.HighLimits)}`,
+      flag: text(offer?.CurrencyImg),
+      currency: text(offer?.Currency),
+      ngnRange: `${text(offer?.LowNGN)} - ${text(offer?.HighNGN)}`,
+      tags: asList<unknown>(offer?.Target).map(text),
+      time: text(offer?.Time),
+    })),
+  )
+
+  async function loadDetail() {
+    const mine = ++sent.detail
+    try {
+      const result = await ctx.api.giftcard_getGiftCardDetail<GiftCardDetail>({ giftCardID: state.cardType })
+      if (result.code === 200 && fresh('detail', mine) && result.data && typeof result.data === 'object') state.cardInfo = result.data
+    } catch {
+      // the card block stays as it was
+    }
+  }
+
+  async function loadCurrencies() {
+    const mine = ++sent.currencies
+    try {
+      const result = await ctx.api.giftcard_getMoneyUnitSelect<{ Name: string; Value: string }[]>()
+      if (!fresh('currencies', mine)) return
+      state.currencyList = []
+      if (result.code !== 200) return
+      const entries = asList<{ Name?: unknown; Value?: unknown }>(result.data).filter((entry) => entry && typeof entry === 'object')
+      state.currencyList = [{ ...ALL_CURRENCIES }, ...entries.map((entry) => ({ label: text(entry.Name), value: text(entry.Value) }))]
+      state.queryform.giftCardUnitID = ALL_CURRENCIES.value
+      state.queryform.giftCardUnitName = ALL_CURRENCIES.label
+    } catch {
+      // the picker and the filter stay as they were
+    }
+  }
+
+  async function loadBuyers() {
+    const mine = ++sent.buyers
+    try {
+      const result = await ctx.api.giftcard_getGiftCardBuyer<{ list: BuyerOffer[] }>({
+        GiftCardUnitID: state.queryform.giftCardUnitID,
+        GiftCardUnitName: state.queryform.giftCardUnitName,
+        GiftCardID: state.cardType,
+        RankOrder: 'Up',
+        pageNo: 1,
+        pageSize: 100,
+      })
+      if (result.code === 200 && fresh('buyers', mine)) state.buyerList = asList(result.data?.list)
+    } catch {
+      // the list stays as it was
+    }
+  }
+
+  /** Side by side: the buyer list goes out with the filter in force before the currency list resets it. */
+  function loadAll() {
+    void loadDetail()
+    void loadCurrencies()
+    void loadBuyers()
+  }
+
+  function openChat(userID: string) {
+    ctx.router.open(`${CHAT_ROUTE}?conversationID=${encodeURIComponent(`C2C${userID}`)}`, { sellerID: userID })
+  }
+
+  return {
+    state,
+    card,
+    buyers,
+    onLoad(query: Query) {
+      if (query.GiftCardName !== undefined) ctx.bar.setTitle(query.GiftCardName)
+      state.cardType = query.giftCardTypeID ?? ''
+      loadAll()
+      ctx.refresh.start()
+    },
+    onPullDownRefresh() {
+      loadAll()
+      stopRefreshLater(ctx)
+    },
+    openPicker() {
+      state.pickerShown = true
+    },
+    closePicker() {
+      state.pickerShown = false
+    },
+    chooseCurrency(option: CurrencyOption | undefined) {
+      state.pickerShown = false
+      if (!option) return
+      state.queryform.giftCardUnitID = option.value
+      state.queryform.giftCardUnitName = option.label
+      void loadBuyers()
+    },
+    chat(offer: BuyerOffer) {
+      const buyerID = text(offer.BuyerID)
+      return probeGate(ctx, () => openChat(buyerID))
+    },
+    sell(offer: BuyerOffer) {
+      ctx.router.open('pages/sellCard/sellCard', { goodID: text(offer.GoodsID), buyerID: text(offer.BuyerID) })
+    },
+  }
+}
+
+export type BuyersPage = ReturnType<typeof createBuyersPage>

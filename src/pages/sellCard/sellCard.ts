@@ -1,0 +1,293 @@
+import { computed, reactive } from 'vue'
+import type { Params, SellerInfo } from '../../api/records'
+import { isDecimalText, saleAmounts } from '../../app/amounts'
+import { flagGate } from '../../app/gates'
+import type { PageContext, Query } from '../../app/page'
+import { createPhotoList } from '../../app/photoList'
+import { ignoreFailure, stopRefreshLater } from '../../app/refresh'
+import type { PickedPicture } from '../../platform/pictures'
+
+export interface BuyerInfo {
+  Name: string
+  HeadImgURL: string
+  WithTimes: number | string
+}
+
+export interface SaleOffer {
+  Goods: string
+  GoodsUnit: string
+  GoodsType: string[]
+  Rate: number
+  RateStr: string
+  Discount: number
+  BuyingLimitsMin: number
+  BuyingLimitsMax: number
+  TradeTimeLimits: number
+  IsPic: number
+  TradeInfo: string
+  FaceValue: string
+  OrderAmount: string
+  Point: string
+  Remark?: string
+  Password?: string
+}
+
+export interface BuyerFeedback {
+  id: string
+  HeaderUrl: string
+  User: string
+  FeedbackType: number
+  Comment: string
+  Date: string
+}
+
+export type RuleField = 'FaceValue' | 'OrderAmount'
+interface Rule {
+  kind: 'required' | 'number'
+  message: string
+}
+
+/** checked when Sell is pressed; a field shows the message of its first failing rule */
+export const SALE_RULES: Record<RuleField, Rule[]> = {
+  FaceValue: [
+    { kind: 'required', message: 'please input FaceValue' },
+    { kind: 'number', message: 'please input correct FaceValue' },
+  ],
+  OrderAmount: [
+    { kind: 'required', message: 'please input ' },
+    { kind: 'number', message: 'please input correct FaceValue' },
+  ],
+}
+
+export const TEXTS = {
+  confirm: 'Are you sure to Sell Now?',
+  submitting: 'Submitting...',
+  needImage: 'please upload image',
+  needImageOrCode: 'please upload image or enter code',
+}
+export const CHAT_ROUTE = 'pages/TUI-Chat/chat'
+export const BACK_DELAY_MS = 1000
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+const isBlank = (value: unknown) => value === undefined || value === null || value === ''
+const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
+const isRecord = (data: unknown): data is Record<string, unknown> => typeof data === 'object' && data !== null && !Array.isArray(data)
+
+export function checkRules(values: Partial<Record<RuleField, unknown>>, rules = SALE_RULES): Partial<Record<RuleField, string>> {
+  const errors: Partial<Record<RuleField, string>> = {}
+  for (const field of Object.keys(rules) as RuleField[]) {
+    const value = values[field]
+    const failed = rules[field].find((rule) => (rule.kind === 'required' ? isBlank(value) : !isDecimalText(text(value))))
+    if (failed) errors[field] = failed.message
+  }
+  return errors
+}
+
+export default function createSellCardPage(ctx: PageContext) {
+  const photos = createPhotoList(ctx)
+  const state = reactive({
+    isLogin: false,
+    goodID: '',
+    buyerID: '',
+    buyer: { Name: '', HeadImgURL: '', WithTimes: '' } as BuyerInfo,
+    goodData: {} as Partial<SaleOffer>,
+    imageurl: photos.state.imageurl,
+    photos: photos.state,
+    loginUserInfo: {} as Partial<SellerInfo>,
+    feedbackList: [] as BuyerFeedback[],
+    maskShown: false,
+    errors: {} as Partial<Record<RuleField, string>>,
+    photoSheetShown: false,
+  })
+  // once an order is made the form sends nothing more while it waits to go back
+  let sold = false
+
+  const header = computed(() => {
+    const buyer = state.buyer
+    const offer = state.goodData
+    const has = (value: unknown) => !isBlank(value)
+    return {
+      name: text(buyer.Name),
+      avatar: text(buyer.HeadImgURL),
+      traded: has(buyer.WithTimes) ? `You have traded with him ${text(buyer.WithTimes)} times` : '',
+      limits: has(offer.BuyingLimitsMin) || has(offer.BuyingLimitsMax) ? `${text(offer.BuyingLimitsMin)}-${text(offer.BuyingLimitsMax)}` : '',
+      rate: has(offer.Rate) ? `${text(offer.Rate)} ${text(offer.RateStr)}` : '',
+      time: has(offer.TradeTimeLimits) ? `${text(offer.TradeTimeLimits)} minutes` : '',
+      tags: asList<unknown>(offer.GoodsType).map(text),
+      faceValueLabel: `${text(offer.Goods)} Face value`,
+      unit: text(offer.GoodsUnit),
+      tradeInfo: text(offer.TradeInfo),
+      imageRequired: Number(offer.IsPic) === 1,
+    }
+  })
+
+  const feedbackRows = computed(() =>
+    state.feedbackList.map((entry, index) => ({
+      key: `${text(entry?.id)}#${index}`,
+      avatar: text(entry?.HeaderUrl),
+      user: text(entry?.User),
+      tone: ({ 1: 'good', 2: 'neutral', 3: 'bad' } as Record<string, string>)[text(entry?.FeedbackType)] ?? 'neutral',
+      comment: text(entry?.Comment),
+      date: text(entry?.Date),
+    })),
+  )
+
+  async function probe() {
+    try {
+      if ((await ctx.api.sellerCenter_getInfo()).code === 200) state.isLogin = true
+    } catch {
+      // not signed in: the guarded buttons open the login page
+    }
+  }
+
+  async function loadBuyer() {
+    const result = await ctx.api.buyer_getInfo<BuyerInfo>({ buyerID: state.buyerID })
+    if (result.code === 200 && isRecord(result.data)) state.buyer = result.data as unknown as BuyerInfo
+  }
+
+  /** The record is the form's model: a new one empties the face value and clears the messages. */
+  async function loadOffer() {
+    const result = await ctx.api.order_showAddOrder<SaleOffer>({ goodsID: state.goodID })
+    if (result.code !== 200 || !isRecord(result.data)) return
+    state.goodData = { ...(result.data as Partial<SaleOffer>), FaceValue: '' }
+    state.errors = {}
+  }
+
+  async function loadSeller() {
+    const result = await ctx.api.sellerCenter_getInfo<SellerInfo>()
+    if (result.code === 200 && isRecord(result.data)) state.loginUserInfo = result.data as unknown as SellerInfo
+  }
+
+  function loadFeedback() {
+    ctx.api
+      .buyer_getFeedbackListBySell<{ list: BuyerFeedback[] }>({ pageNo: 1, pageSize: 10, BuyerID: state.buyerID, FeedbackType: 1 })
+      .then((result) => {
+        if (result.code === 200) state.feedbackList = asList(result.data?.list)
+      })
+      .catch(() => undefined)
+  }
+
+  function openChat(userID: string) {
+    ctx.router.open(`${CHAT_ROUTE}?conversationID=${encodeURIComponent(`C2C${userID}`)}`, { sellerID: userID })
+  }
+
+  function orderBody() {
+    const offer = state.goodData
+    const body: Params = {
+      FaceValue: text(offer.FaceValue),
+      OrderAmount: text(offer.OrderAmount),
+      GoodsID: state.goodID,
+    }
+    // left out when the record held none and nothing was typed
+    if (offer.Remark !== undefined && offer.Remark !== null) body.Remark = offer.Remark
+    if (offer.Password !== undefined && offer.Password !== null) body.Password = offer.Password
+    body.ImageURL = [...state.imageurl]
+    return body
+  }
+
+  async function post() {
+    state.maskShown = true
+    const loading = ctx.feedback.loading(TEXTS.submitting, { mask: true })
+    try {
+      const result = await ctx.api.order_saveOrderBySeller(orderBody())
+      ctx.feedback.toast(result.msg, result.msgType)
+      if (result.code === 200) {
+        sold = true
+        ctx.timers.setTimeout(() => ctx.router.back(), BACK_DELAY_MS)
+      }
+    } catch {
+      // no answer: the form keeps everything for another try
+    } finally {
+      loading.hide()
+      state.maskShown = false
+    }
+  }
+
+  async function runSale() {
+    if (state.maskShown || sold) return
+    state.errors = checkRules(state.goodData)
+    if (Object.keys(state.errors).length > 0) return
+    const isPic = Number(state.goodData.IsPic)
+    const noImage = state.imageurl.length === 0
+    if (noImage && isPic === 1) return ctx.feedback.toast(TEXTS.needImage, 'error')
+    if (isBlank(state.goodData.Password) && noImage && isPic === 2) return ctx.feedback.toast(TEXTS.needImageOrCode, 'error')
+    if (!(await ctx.feedback.confirm(TEXTS.confirm))) return
+    if (state.maskShown || sold) return
+    await post()
+  }
+
+  return {
+    state,
+    header,
+    feedbackRows,
+    async onLoad(query: Query) {
+      void probe()
+      state.goodID = query.goodID ?? ''
+      state.buyerID = query.buyerID ?? ''
+      await ignoreFailure(loadBuyer())
+      await ignoreFailure(loadOffer())
+      await ignoreFailure(loadSeller())
+      loadFeedback()
+      ctx.refresh.start()
+    },
+    async onPullDownRefresh() {
+      try {
+        await ignoreFailure(loadOffer())
+        loadFeedback()
+      } finally {
+        stopRefreshLater(ctx)
+      }
+    },
+    setFaceValue(value: string) {
+      const offer = state.goodData
+      offer.FaceValue = value
+      Object.assign(offer, saleAmounts(value, offer.Rate, offer.Discount))
+      state.errors = {}
+    },
+    setRemark(value: string) {
+      state.goodData.Remark = value
+    },
+    setCode(value: string) {
+      state.goodData.Password = value
+    },
+    openPhotoSheet() {
+      if (photos.full) return
+      state.photoSheetShown = true
+    },
+    closePhotoSheet() {
+      state.photoSheetShown = false
+    },
+    addPhotos(files: readonly PickedPicture[]) {
+      state.photoSheetShown = false
+      photos.add(files)
+    },
+    removePhoto(id: number) {
+      photos.remove(id)
+    },
+    get photosFull() {
+      return photos.full
+    },
+    chat() {
+      flagGate(ctx, state.isLogin, () => {
+        const seller = state.loginUserInfo
+        try {
+          void ctx.session.chat
+            .updateMyProfile({ nick: seller.NickName ?? undefined, avatar: seller.ProfileUrl ?? undefined, selfSignature: '' })
+            .catch(() => undefined)
+        } catch {
+          // the chat opens all the same
+        }
+        openChat(state.buyerID)
+      })
+    },
+    sell(): Promise<void> {
+      let sale: Promise<void> = Promise.resolve()
+      flagGate(ctx, state.isLogin, () => {
+        sale = runSale().then(() => undefined)
+      })
+      return sale
+    },
+  }
+}
+
+export type SellCardPage = ReturnType<typeof createSellCardPage>
