@@ -1,3 +1,5 @@
+import { asList, asText } from '../../app/answers'
+import { openC2CChat } from '../../app/chatRoute'
 import { computed, reactive } from 'vue'
 import type { SellerInfo } from '../../api/records'
 import { probeGate } from '../../app/gates'
@@ -27,17 +29,10 @@ export interface VersionInfo {
 
 export const BANNER_MS = 5000
 export const TICKER_MS = 3000
-export const CHAT_ROUTE = 'pages/TUI-Chat/chat'
 export const UPDATE_TITLE = 'New version update:'
 export const BAD_UPDATE_ADDRESS = 'The download address cannot be opened'
 
-const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
-/** The chat page carries its conversation in the route text itself; the peer travels as sellerID. */
-export function openChat(ctx: Pick<PageContext, 'router'>, userID: string): void {
-  ctx.router.open(`${CHAT_ROUTE}?conversationID=${encodeURIComponent(`C2C${userID}`)}`, { sellerID: userID })
-}
 
 export default function createHomePage(ctx: PageContext) {
   const state = reactive({
@@ -53,16 +48,16 @@ export default function createHomePage(ctx: PageContext) {
 
   const cards = computed(() =>
     state.cardList.map((card, index) => ({
-      key: `${text(card?.ID)}#${index}`,
+      key: `${asText(card?.ID)}#${index}`,
       card,
-      name: text(card?.GiftName),
-      picture: text(card?.GiftImgUrl),
-      flags: asList<unknown>(card?.CurrencyImg).map(text).filter(Boolean),
-      price: text(card?.Money) + text(card?.MoneyUnit),
+      name: asText(card?.GiftName),
+      picture: asText(card?.GiftImgUrl),
+      flags: asList<unknown>(card?.CurrencyImg).map(asText).filter(Boolean),
+      price: asText(card?.Money) + asText(card?.MoneyUnit),
     })),
   )
 
-  const banners = computed(() => state.bannerList.map((banner, index) => ({ key: index, banner, picture: text(banner?.ImgUrl) })))
+  const banners = computed(() => state.bannerList.map((banner, index) => ({ key: index, banner, picture: asText(banner?.ImgUrl) })))
 
   function loadTicker() {
     ctx.api
@@ -102,11 +97,11 @@ export default function createHomePage(ctx: PageContext) {
     if (String(info.No) === ctx.settings.versionName) return
     const update = await ctx.feedback.dialog({
       title: UPDATE_TITLE + String(info.No),
-      message: text(info.Remark),
+      message: asText(info.Remark),
       confirmText: 'Update',
       cancelText: 'Cancel',
     })
-    if (update && !ctx.device.openExternal(text(info.Url))) ctx.feedback.toast(BAD_UPDATE_ADDRESS, 'error')
+    if (update && !ctx.device.openExternal(asText(info.Url))) ctx.feedback.toast(BAD_UPDATE_ADDRESS, 'error')
   }
 
   let bannerTimer = 0
@@ -152,17 +147,17 @@ export default function createHomePage(ctx: PageContext) {
       }
     },
     openService() {
-      return probeGate(ctx, () => openChat(ctx, ctx.settings.serviceUserID))
+      return probeGate(ctx, () => openC2CChat(ctx, ctx.settings.serviceUserID))
     },
     openBanner(banner: Banner) {
-      const blogId = text(banner?.url2)
+      const blogId = asText(banner?.url2)
       if (blogId) ctx.router.open('pages/BlogDetail/BlogDetail', { blogId })
     },
     openTicker() {
       ctx.router.open('pages/circle/index')
     },
     openCard(card: GiftCardType) {
-      ctx.router.open('pages/orderdetail/orderdetail', { giftCardTypeID: text(card.ID), GiftCardName: text(card.GiftName) })
+      ctx.router.open('pages/orderdetail/orderdetail', { giftCardTypeID: asText(card.ID), GiftCardName: asText(card.GiftName) })
     },
     /** the seller swiped the carousel */
     showBanner(index: number) {

@@ -1,3 +1,5 @@
+import { asList, asText } from '../../app/answers'
+import { openC2CChat } from '../../app/chatRoute'
 import { computed, reactive } from 'vue'
 import { probeGate } from '../../app/gates'
 import type { PageContext, Query } from '../../app/page'
@@ -32,10 +34,7 @@ export interface CurrencyOption {
 }
 
 export const ALL_CURRENCIES: CurrencyOption = { label: 'ALL', value: '' }
-export const CHAT_ROUTE = 'pages/TUI-Chat/chat'
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
-const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
 
 export default function createBuyersPage(ctx: PageContext) {
   const state = reactive({
@@ -61,25 +60,25 @@ export default function createBuyersPage(ctx: PageContext) {
     const info = state.cardInfo ?? {}
     const hasLimits = info.MinMoney !== undefined && info.MinMoney !== null
     return {
-      picture: text(info.GiftImgUrl),
-      name: text(info.GiftName),
-      limits: hasLimits ? `${text(info.MinMoney)}-${text(info.MaxMoney)}` : '',
-      note: text(info.Note),
+      picture: asText(info.GiftImgUrl),
+      name: asText(info.GiftName),
+      limits: hasLimits ? `${asText(info.MinMoney)}-${asText(info.MaxMoney)}` : '',
+      note: asText(info.Note),
     }
   })
 
   const buyers = computed(() =>
     state.buyerList.map((offer, index) => ({
-      key: `${text(offer?.GoodsID)}#${index}`,
+      key: `${asText(offer?.GoodsID)}#${index}`,
       offer,
-      name: text(offer?.BuyerName),
-      avatar: text(offer?.BuyerImgUrl),
-      limits: `${text(offer?.LowLimits)} - ${text(offer?.HighLimits)}`,
-      flag: text(offer?.CurrencyImg),
-      currency: text(offer?.Currency),
-      ngnRange: `${text(offer?.LowNGN)} - ${text(offer?.HighNGN)}`,
-      tags: asList<unknown>(offer?.Target).map(text),
-      time: text(offer?.Time),
+      name: asText(offer?.BuyerName),
+      avatar: asText(offer?.BuyerImgUrl),
+      limits: `${asText(offer?.LowLimits)} - ${asText(offer?.HighLimits)}`,
+      flag: asText(offer?.CurrencyImg),
+      currency: asText(offer?.Currency),
+      ngnRange: `${asText(offer?.LowNGN)} - ${asText(offer?.HighNGN)}`,
+      tags: asList<unknown>(offer?.Target).map(asText),
+      time: asText(offer?.Time),
     })),
   )
 
@@ -101,7 +100,7 @@ export default function createBuyersPage(ctx: PageContext) {
       state.currencyList = []
       if (result.code !== 200) return
       const entries = asList<{ Name?: unknown; Value?: unknown }>(result.data).filter((entry) => entry && typeof entry === 'object')
-      state.currencyList = [{ ...ALL_CURRENCIES }, ...entries.map((entry) => ({ label: text(entry.Name), value: text(entry.Value) }))]
+      state.currencyList = [{ ...ALL_CURRENCIES }, ...entries.map((entry) => ({ label: asText(entry.Name), value: asText(entry.Value) }))]
       state.queryform.giftCardUnitID = ALL_CURRENCIES.value
       state.queryform.giftCardUnitName = ALL_CURRENCIES.label
     } catch {
@@ -133,9 +132,6 @@ export default function createBuyersPage(ctx: PageContext) {
     void loadBuyers()
   }
 
-  function openChat(userID: string) {
-    ctx.router.open(`${CHAT_ROUTE}?conversationID=${encodeURIComponent(`C2C${userID}`)}`, { sellerID: userID })
-  }
 
   return {
     state,
@@ -165,11 +161,11 @@ export default function createBuyersPage(ctx: PageContext) {
       void loadBuyers()
     },
     chat(offer: BuyerOffer) {
-      const buyerID = text(offer.BuyerID)
-      return probeGate(ctx, () => openChat(buyerID))
+      const buyerID = asText(offer.BuyerID)
+      return probeGate(ctx, () => openC2CChat(ctx, buyerID))
     },
     sell(offer: BuyerOffer) {
-      ctx.router.open('pages/sellCard/sellCard', { goodID: text(offer.GoodsID), buyerID: text(offer.BuyerID) })
+      ctx.router.open('pages/sellCard/sellCard', { goodID: asText(offer.GoodsID), buyerID: asText(offer.BuyerID) })
     },
   }
 }

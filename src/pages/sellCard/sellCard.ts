@@ -1,3 +1,5 @@
+import { asList, asText } from '../../app/answers'
+import { openC2CChat } from '../../app/chatRoute'
 import { computed, reactive } from 'vue'
 import type { Params, SellerInfo } from '../../api/records'
 import { isDecimalText, saleAmounts } from '../../app/amounts'
@@ -65,19 +67,16 @@ export const TEXTS = {
   needImage: 'please upload image',
   needImageOrCode: 'please upload image or enter code',
 }
-export const CHAT_ROUTE = 'pages/TUI-Chat/chat'
 export const BACK_DELAY_MS = 1000
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 const isBlank = (value: unknown) => value === undefined || value === null || value === ''
-const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
 const isRecord = (data: unknown): data is Record<string, unknown> => typeof data === 'object' && data !== null && !Array.isArray(data)
 
 export function checkRules(values: Partial<Record<RuleField, unknown>>, rules = SALE_RULES): Partial<Record<RuleField, string>> {
   const errors: Partial<Record<RuleField, string>> = {}
   for (const field of Object.keys(rules) as RuleField[]) {
     const value = values[field]
-    const failed = rules[field].find((rule) => (rule.kind === 'required' ? isBlank(value) : !isDecimalText(text(value))))
+    const failed = rules[field].find((rule) => (rule.kind === 'required' ? isBlank(value) : !isDecimalText(asText(value))))
     if (failed) errors[field] = failed.message
   }
   return errors
@@ -107,28 +106,28 @@ export default function createSellCardPage(ctx: PageContext) {
     const offer = state.goodData
     const has = (value: unknown) => !isBlank(value)
     return {
-      name: text(buyer.Name),
-      avatar: text(buyer.HeadImgURL),
-      traded: has(buyer.WithTimes) ? `You have traded with him ${text(buyer.WithTimes)} times` : '',
-      limits: has(offer.BuyingLimitsMin) || has(offer.BuyingLimitsMax) ? `${text(offer.BuyingLimitsMin)}-${text(offer.BuyingLimitsMax)}` : '',
-      rate: has(offer.Rate) ? `${text(offer.Rate)} ${text(offer.RateStr)}` : '',
-      time: has(offer.TradeTimeLimits) ? `${text(offer.TradeTimeLimits)} minutes` : '',
-      tags: asList<unknown>(offer.GoodsType).map(text),
-      faceValueLabel: `${text(offer.Goods)} Face value`,
-      unit: text(offer.GoodsUnit),
-      tradeInfo: text(offer.TradeInfo),
+      name: asText(buyer.Name),
+      avatar: asText(buyer.HeadImgURL),
+      traded: has(buyer.WithTimes) ? `You have traded with him ${asText(buyer.WithTimes)} times` : '',
+      limits: has(offer.BuyingLimitsMin) || has(offer.BuyingLimitsMax) ? `${asText(offer.BuyingLimitsMin)}-${asText(offer.BuyingLimitsMax)}` : '',
+      rate: has(offer.Rate) ? `${asText(offer.Rate)} ${asText(offer.RateStr)}` : '',
+      time: has(offer.TradeTimeLimits) ? `${asText(offer.TradeTimeLimits)} minutes` : '',
+      tags: asList<unknown>(offer.GoodsType).map(asText),
+      faceValueLabel: `${asText(offer.Goods)} Face value`,
+      unit: asText(offer.GoodsUnit),
+      tradeInfo: asText(offer.TradeInfo),
       imageRequired: Number(offer.IsPic) === 1,
     }
   })
 
   const feedbackRows = computed(() =>
     state.feedbackList.map((entry, index) => ({
-      key: `${text(entry?.id)}#${index}`,
-      avatar: text(entry?.HeaderUrl),
-      user: text(entry?.User),
-      tone: ({ 1: 'good', 2: 'neutral', 3: 'bad' } as Record<string, string>)[text(entry?.FeedbackType)] ?? 'neutral',
-      comment: text(entry?.Comment),
-      date: text(entry?.Date),
+      key: `${asText(entry?.id)}#${index}`,
+      avatar: asText(entry?.HeaderUrl),
+      user: asText(entry?.User),
+      tone: ({ 1: 'good', 2: 'neutral', 3: 'bad' } as Record<string, string>)[asText(entry?.FeedbackType)] ?? 'neutral',
+      comment: asText(entry?.Comment),
+      date: asText(entry?.Date),
     })),
   )
 
@@ -167,15 +166,12 @@ export default function createSellCardPage(ctx: PageContext) {
       .catch(() => undefined)
   }
 
-  function openChat(userID: string) {
-    ctx.router.open(`${CHAT_ROUTE}?conversationID=${encodeURIComponent(`C2C${userID}`)}`, { sellerID: userID })
-  }
 
   function orderBody() {
     const offer = state.goodData
     const body: Params = {
-      FaceValue: text(offer.FaceValue),
-      OrderAmount: text(offer.OrderAmount),
+      FaceValue: asText(offer.FaceValue),
+      OrderAmount: asText(offer.OrderAmount),
       GoodsID: state.goodID,
     }
     // left out when the record held none and nothing was typed
@@ -277,7 +273,7 @@ export default function createSellCardPage(ctx: PageContext) {
         } catch {
           // the chat opens all the same
         }
-        openChat(state.buyerID)
+        openC2CChat(ctx, state.buyerID)
       })
     },
     sell(): Promise<void> {

@@ -1,0 +1,8 @@
+import type { PageContext } from './page'
+
+export const CHAT_ROUTE = 'pages/TUI-Chat/chat'
+
+/** The chat page carries its conversation in the route text itself; the peer travels as sellerID. */
+export function openC2CChat(ctx: Pick<PageContext, 'router'>, userID: string): void {
+  ctx.router.open(`${CHAT_ROUTE}?conversationID=${encodeURIComponent(`C2C${userID}`)}`, { sellerID: userID })
+}
