@@ -32,8 +32,6 @@ export const TICKER_MS = 3000
 export const UPDATE_TITLE = 'New version update:'
 export const BAD_UPDATE_ADDRESS = 'The download address cannot be opened'
 
-
-
 export default function createHomePage(ctx: PageContext) {
   const state = reactive({
     cardList: [] as GiftCardType[],

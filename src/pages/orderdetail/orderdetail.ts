@@ -35,7 +35,6 @@ export interface CurrencyOption {
 
 export const ALL_CURRENCIES: CurrencyOption = { label: 'ALL', value: '' }
 
-
 export default function createBuyersPage(ctx: PageContext) {
   const state = reactive({
     cardType: '',
@@ -131,7 +130,6 @@ export default function createBuyersPage(ctx: PageContext) {
     void loadCurrencies()
     void loadBuyers()
   }
-
 
   return {
     state,

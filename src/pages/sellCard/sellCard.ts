@@ -166,7 +166,6 @@ export default function createSellCardPage(ctx: PageContext) {
       .catch(() => undefined)
   }
 
-
   function orderBody() {
     const offer = state.goodData
     const body: Params = {
