@@ -38,7 +38,8 @@ describe('chatting with customer service', () => {
     await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
     await page.getByText('login', { exact: true }).waitFor()
 
-    await page.goto(`${inject('baseUrl')}/#/pages/TUI-Chat/chat?conversationID=C2C${demo.serviceUserID}&sellerID=${demo.serviceUserID}`)
+    await page.getByRole('button', { name: 'Customer service' }).click()
+    await expect.poll(() => page.url()).toContain(`conversationID=C2C${demo.serviceUserID}`)
     const chatPage = page.locator('[data-route="pages/TUI-Chat/chat"]')
     await chatPage.getByText('Brenvale Support').first().waitFor()
     await chatPage.getByPlaceholder('请输入消息').fill('Hello, my card is stuck <b>pending</b>')
