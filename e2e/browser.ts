@@ -1,5 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { CHROMIUM_MISSING, findChromium } from '../scripts/chromium'
+import { loadSettings } from '../server/settings'
 
 export const PHONE = { width: 390, height: 844 }
 
@@ -19,4 +21,27 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
   })
   page.on('pageerror', (error) => errors.push(error.message))
   return { context, page, errors }
+}
+
+/** One browser for the file's tests. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return () => browser!
+}
+
+export const demo = loadSettings({})
+
+/** Opens the login page by its address and signs in with the demo account by e-mail. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto(`${inject('baseUrl')}/#/pages/login/login`)
+  await page.getByPlaceholder('Email Address').fill(demo.demoEmail)
+  await page.getByPlaceholder('Password').fill(demo.demoPassword)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
 }

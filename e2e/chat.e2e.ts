@@ -1,21 +1,11 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { signUserSig } from '../server/chat/signature'
-import { loadSettings } from '../server/settings'
 import type { ChatService, Message } from '../src/chat/service'
 import { createChatService } from '../src/chat/socketChat'
-import { launch, phonePage } from './browser'
+import { demo, phonePage, signIn, useBrowser } from './browser'
 
-const demo = loadSettings({})
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 /** The customer-service desk, signed in to the chat server from outside the app. */
 async function serviceDesk(): Promise<{ chat: ChatService; received: Message[] }> {
@@ -30,12 +20,8 @@ async function serviceDesk(): Promise<{ chat: ChatService; received: Message[] }
 describe('chatting with customer service', () => {
   it('sends a message that the desk receives, and shows its answer in the chat and in the Message tab', async () => {
     const desk = await serviceDesk()
-    const { page, errors, context } = await phonePage(browser)
-    await page.goto(`${inject('baseUrl')}/#/pages/login/login`)
-    await page.getByPlaceholder('Email Address').fill(demo.demoEmail)
-    await page.getByPlaceholder('Password').fill(demo.demoPassword)
-    await page.getByRole('button', { name: 'Login' }).click()
-    await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
+    const { page, errors, context } = await phonePage(browser())
+    await signIn(page)
     await page.getByText('login', { exact: true }).waitFor()
 
     await page.getByRole('button', { name: 'Customer service' }).click()

@@ -1,21 +1,11 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { loadSettings } from '../server/settings'
-import { launch, phonePage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import { demo, phonePage, useBrowser } from './browser'
 
-const demo = loadSettings({})
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 describe('signing in', () => {
   it('reaches the login page, signs in with the demo account, lands on the home tab and sends the bearer token', async () => {
-    const { page, errors, context } = await phonePage(browser)
+    const { page, errors, context } = await phonePage(browser())
     const authorizations: string[] = []
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/BIZ/')) authorizations.push(request.headers()['authorization'] ?? '')

@@ -1,31 +1,17 @@
 import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import { ordersOfSeller } from '../server/routes/orders'
-import { loadSettings } from '../server/settings'
-import { launch, phonePage } from './browser'
+import { demo, phonePage, signIn, useBrowser } from './browser'
 
-const demo = loadSettings({})
 const fixtures = join(import.meta.dirname, 'fixtures')
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 describe('the road of a sale', () => {
   it('sells a card with two photos to a buyer of a chosen currency, and the order lands in the backend', async () => {
-    const { page, errors, context } = await phonePage(browser)
-    await page.goto(`${inject('baseUrl')}/#/pages/login/login`)
-    await page.getByPlaceholder('Email Address').fill(demo.demoEmail)
-    await page.getByPlaceholder('Password').fill(demo.demoPassword)
-    await page.getByRole('button', { name: 'Login' }).click()
-    await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
+    const { page, errors, context } = await phonePage(browser())
+    await signIn(page)
 
     const home = page.locator('[data-route="pages/home/home"]')
     await home.getByText('Amazon', { exact: true }).first().click()
