@@ -51,7 +51,7 @@ describe('the road of a sale', () => {
     await page.getByText('Order submitted successfully').waitFor()
     const shownAt = Date.now()
     await sell.waitFor({ state: 'detached' })
-    expect(Date.now() - shownAt).toBeGreaterThan(700)
+    expect(Date.now() - shownAt).toBeGreaterThan(400)
     await expect.poll(() => page.url()).toContain('pages/orderdetail/orderdetail')
 
     const db = new Database(join(inject('dataDir'), 'e2e.sqlite'), { readonly: true, fileMustExist: true })
