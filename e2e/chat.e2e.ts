@@ -42,6 +42,7 @@ describe('chatting with customer service', () => {
     await desk.chat.sendMessage(desk.chat.createTextMessage({ to: incoming!.from, conversationType: 'C2C', payload: { text: 'We are on it!' } }))
     await messageTab.getByText('We are on it!').waitFor()
     await messageTab.getByLabel('1 unread').waitFor()
+    await expect.poll(() => page.getByRole('tab', { name: /Message/ }).textContent()).toContain('1')
 
     await messageTab.getByText('Brenvale Support').click()
     await page.locator('[data-route="pages/TUI-Chat/chat"]').getByText('We are on it!').waitFor()

@@ -3,6 +3,8 @@ import enUS from 'vant/es/locale/lang/en-US'
 import { createApp, reactive, type Component } from 'vue'
 import { readSettings } from './app/settings'
 import { createShell } from './app/shell'
+import { watchUnreadCount } from './app/unreadCount'
+import { TABS } from './app/registry'
 import AppShell from './app/views/AppShell.vue'
 import { createFeedbackState } from './app/views/feedbackState'
 import { openAddress, startAddress, syncHistory } from './app/views/historySync'
@@ -18,6 +20,7 @@ import { PAGE_LOADERS, PLACEHOLDER } from './routes'
 Locale.use('en-US', enUS)
 
 const settings = readSettings(import.meta.env)
+const MESSAGE_TAB = TABS[1]!.route
 const wsOrigin = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}`
 const chatUrl = settings.chatUrl || `${wsOrigin}/chat/ws`
 const chatHttp = chatUrl.replace(/^ws/, 'http').replace(/\/chat\/ws$/, '')
@@ -40,6 +43,7 @@ const shell = createShell<Component>({
 openPage = (route, query) => void shell.router.open(route, query)
 
 const badges = reactive<Record<string, number>>({})
+watchUnreadCount(shell.session.chat, (total) => (badges[MESSAGE_TAB] = total))
 createApp(AppShell, { router: shell.router, feedback: feedbackState.state, badges }).mount('#app')
 
 // The phone's back key goes back a page, and leaves the app on a tab page.
