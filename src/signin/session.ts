@@ -72,7 +72,8 @@ export function createSession(ports: SessionPorts): Session {
       if (!userSig) return seller
       const userID = seller.Id
       loginData.userInfo = { ...loginData.userInfo, userSig, userID }
-      store.set(CHAT_CREDENTIALS, { userInfo: { userID, userSig } })
+      // nothing reads the record back, so the signature (a credential) is kept only in memory
+      store.set(CHAT_CREDENTIALS, { userInfo: { userID } })
       store.set(chatFlagKey(loginData.SDKAppID), true)
       chat.login({ userID, userSig }).catch(ignore)
       call.login({ sdkAppID: loginData.SDKAppID, userID, userSig }, () => ports.plainToast('login', 'none'))
