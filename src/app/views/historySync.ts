@@ -8,14 +8,20 @@ export function syncHistory(router: Router<Component>): void {
   const address = () => `${base}#/${router.top()?.url ?? ''}`
   const shown = () => location.hash.replace(/^#\/?/, '')
 
+  // set while the back button walks out of the app; any page opened meanwhile means the seller stayed
+  let leaving = false
   history.replaceState({ brenvale: 'base' }, '', address())
   history.pushState({ brenvale: 'page' }, '', address())
   watch(
     () => router.top()?.url,
-    () => history.replaceState(history.state, '', address()),
+    () => {
+      leaving = false
+      // after a back that stayed in the app (nothing before it), the trap entry is made again
+      if (history.state?.brenvale === 'base') history.pushState({ brenvale: 'page' }, '', address())
+      else history.replaceState(history.state, '', address())
+    },
   )
 
-  let leaving = false
   window.addEventListener('popstate', (event) => {
     // an address typed into the bar or a link to a fragment: the hashchange below opens it
     if (event.state === null) {
