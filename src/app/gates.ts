@@ -24,14 +24,14 @@ export async function probeGate(ctx: Pick<PageContext, 'router' | 'api'>, action
   action()
 }
 
-/** Data form: the login page opens when the seller record carries no data. */
-export async function dataGate(ctx: Pick<PageContext, 'router' | 'api'>, action: () => void): Promise<void> {
+/** Data form: the login page opens when the answer carries no seller record; a refused call opens nothing. */
+export async function dataGate<T = unknown>(ctx: Pick<PageContext, 'router' | 'api'>, action: (data: T) => void): Promise<void> {
   let data: unknown
   try {
     data = (await ctx.api.sellerCenter_getInfo()).data
   } catch {
-    data = undefined
+    return
   }
   if (data === null || data === undefined || data === '') openLogin(ctx)
-  else action()
+  else action(data as T)
 }

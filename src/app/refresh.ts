@@ -7,11 +7,6 @@ export function stopRefreshLater(ctx: Pick<PageContext, 'timers' | 'refresh'>): 
   ctx.timers.setTimeout(() => ctx.refresh.stop(), REFRESH_STOP_MS)
 }
 
-/** Load-then-refresh: after the first load the page pulls itself, so the data is asked a second time. */
-export function startRefresh(ctx: Pick<PageContext, 'refresh'>): void {
-  ctx.refresh.start()
-}
-
 /** Runs a step of a load and swallows its failure, so that the steps after it still run. */
 export async function ignoreFailure<T>(step: Promise<T>): Promise<T | undefined> {
   try {

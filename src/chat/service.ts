@@ -212,7 +212,3 @@ export interface ChatService {
 export interface CallService {
   login(options: { sdkAppID: number; userID: string; userSig: string }, callback: (result: { code: number; message?: string }) => void): void
 }
-
-export function conversationIDOf(type: typeof TYPES.CONV_C2C | typeof TYPES.CONV_GROUP, id: string): string {
-  return type + id
-}
