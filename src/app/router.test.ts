@@ -133,4 +133,24 @@ describe('the page-stack router', () => {
     await router.whenSettled()
     expect(router.stack.map((e) => e.route)).toEqual(['pages/TUI-User-Center/about/about'])
   })
+
+  it('marks a page whose code could not be loaded and loads it again on retry', async () => {
+    let attempts = 0
+    const router = createRouter<string>({
+      exitApp: () => undefined,
+      async makePage(entry) {
+        if (entry.route === 'pages/sellCard/sellCard' && attempts++ === 0) throw new TypeError('Failed to fetch dynamically imported module')
+        return { model: {}, view: entry.route, dispose: () => undefined }
+      },
+    })
+    await router.switchTab('pages/home/home')
+    router.open('pages/sellCard/sellCard')
+    await router.whenSettled()
+    const entry = router.top()!
+    expect(entry.ui.failed).toBe(true)
+    router.retry(entry)
+    await router.whenSettled()
+    expect(entry.ui.failed).toBe(false)
+    expect(entry.model).toBeDefined()
+  })
 })

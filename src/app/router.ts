@@ -12,7 +12,8 @@ export interface PageEntry<View = unknown> {
   readonly url: string
   readonly isTab: boolean
   /** reactive bar and indicator state the views read */
-  readonly ui: { title: string; refreshing: boolean; ready: boolean }
+  /** failed: the page's code could not be loaded (no connection); the view offers to try again */
+  readonly ui: { title: string; refreshing: boolean; ready: boolean; failed: boolean }
   model?: PageHooks
   view?: View
   dispose?: () => void
@@ -44,6 +45,8 @@ export interface Router<View = unknown> {
   backKey(): void
   /** called by the view once a page's controls exist */
   ready(entry: PageEntry<View>): void
+  /** loads a page again whose code could not be loaded */
+  retry(entry: PageEntry<View>): void
   pullRefresh(entry: PageEntry<View>): void
   whenSettled(): Promise<void>
 }
@@ -66,14 +69,19 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
       query: Object.freeze({ ...query }),
       url: url.replace(/^\/+/, ''),
       isTab: isTabRoute(info.route),
-      ui: reactive({ title: info.title ?? '', refreshing: false, ready: false }),
+      ui: reactive({ title: info.title ?? '', refreshing: false, ready: false, failed: false }),
     }) as PageEntry<View>
   }
 
   const loading = new Map<number, Promise<void>>()
 
   function load(entry: PageEntry<View>): Promise<void> {
-    const job = options.makePage(entry, navigatorFor(entry)).then(async (page) => {
+    entry.ui.failed = false
+    const made = options.makePage(entry, navigatorFor(entry)).catch((error: unknown) => {
+      entry.ui.failed = true
+      throw error
+    })
+    const job = made.then(async (page) => {
       entry.model = markRaw(page.model)
       entry.view = markRaw(page.view as object) as View
       entry.dispose = page.dispose
@@ -188,6 +196,9 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
       if (entry.ui.ready || !entry.model) return
       entry.ui.ready = true
       entry.model.onReady?.()
+    },
+    retry(entry) {
+      if (entry.ui.failed && !entry.model) void load(entry)
     },
     pullRefresh(entry) {
       if (!entry.info.pullRefresh || !entry.model) return
