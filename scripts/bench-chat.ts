@@ -8,16 +8,11 @@
  * The server runs in a worker thread, so that the 500 clients, which would be phones, do not take
  * its CPU time.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { parseArgs } from 'node:util'
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
-import Database from 'better-sqlite3'
-import Fastify from 'fastify'
 import { WebSocket } from 'ws'
-import { registerChatServer } from '../server/chat/index'
+import { APP_ID, SECRET, startChat } from '../server/chat/harness'
 import { signUserSig } from '../server/chat/signature'
 import { EVENT, type Message, TYPES } from '../src/chat/service'
 import { createChatService, type SocketChatService } from '../src/chat/socketChat'
@@ -35,8 +30,6 @@ const PER_USER = Number(values.messages)
 // Each user sends one message every INTERVAL ms: 5 a second at the default, well under the 20/s throttle.
 const INTERVAL = Number(values.interval)
 const TIMEOUT_MS = Number(values.timeout) * 1000
-const SECRET = 'bench-secret'
-const APP_ID = 1400000001
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN
@@ -44,25 +37,10 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function serve(ids: string[]) {
-  const app = Fastify()
-  const db = new Database(':memory:')
-  const uploadsDir = mkdtempSync(join(tmpdir(), 'bench-chat-'))
-  const chat = await registerChatServer(app, {
-    db,
-    secret: SECRET,
-    sdkAppID: APP_ID,
-    users: ids.map((userID) => ({ userID, nick: userID, avatar: '' })),
-    uploadsDir,
-    bot: false,
-  })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  parentPort?.postMessage({ port: typeof address === 'object' && address ? address.port : 0 })
+  const server = await startChat({ users: ids.map((userID) => ({ userID, nick: userID, avatar: '' })) })
+  parentPort?.postMessage({ port: Number(new URL(server.origin).port) })
   parentPort?.once('message', async () => {
-    await chat.close()
-    await app.close()
-    db.close()
-    rmSync(uploadsDir, { recursive: true, force: true })
+    await server.close()
     parentPort?.postMessage('closed')
   })
 }
