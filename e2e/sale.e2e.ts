@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
-import { ordersOfSeller } from '../server/routes/orders'
+import { ordersOfSeller } from '../server/routes/sale'
 import { demo, phonePage, signIn, useBrowser } from './browser'
 
 const fixtures = join(import.meta.dirname, 'fixtures')

@@ -12,7 +12,11 @@ import { chatDirectory } from './directory'
 import { accountRoutes } from './routes/account'
 import type { Context, Routes } from './routes/context'
 import { marketRoutes } from './routes/market'
+import { contentRoutes } from './routes/content'
 import { orderRoutes } from './routes/orders'
+import { saleRoutes } from './routes/sale'
+import { sessionRoutes } from './routes/session'
+import { walletRoutes } from './routes/wallet'
 import { pendingRoute } from './routes/pending'
 import { SEED_PICTURES, seedDatabase } from './seed'
 import { resolveChatSecret, type ResolvedSettings, type ServerSettings } from './settings'
@@ -131,7 +135,15 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
       address: new WindowCounter(settings.loginLimits.addressAttempts, settings.loginLimits.addressWindowMinutes * 60_000),
     },
   }
-  const routes: Routes = { ...accountRoutes(ctx), ...marketRoutes(ctx), ...orderRoutes(ctx) }
+  const routes: Routes = {
+    ...sessionRoutes(ctx),
+    ...accountRoutes(ctx),
+    ...marketRoutes(ctx),
+    ...saleRoutes(ctx),
+    ...orderRoutes(ctx),
+    ...walletRoutes(ctx),
+    ...contentRoutes(ctx),
+  }
   for (const [name, [method, url]] of Object.entries(ENDPOINTS) as [EndpointName, (typeof ENDPOINTS)[EndpointName]][]) {
     const entry = routes[name] ?? pendingRoute(name, ctx)
     const { handler, bodyLimit } = typeof entry === 'function' ? { handler: entry, bodyLimit: undefined } : entry

@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { SCHEMA as ACCOUNT_SCHEMA } from './schema/account'
+import { SCHEMA as CONTENT_SCHEMA } from './schema/content'
+import { SCHEMA as ORDERS_SCHEMA } from './schema/orders'
+import { SCHEMA as WALLET_SCHEMA } from './schema/wallet'
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sellers (
@@ -133,6 +137,6 @@ export function openDatabase(path: string): Database.Database {
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.exec(SCHEMA)
+  for (const schema of [SCHEMA, ORDERS_SCHEMA, WALLET_SCHEMA, ACCOUNT_SCHEMA, CONTENT_SCHEMA]) if (schema) db.exec(schema)
   return db
 }

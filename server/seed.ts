@@ -2,6 +2,10 @@ import type Database from 'better-sqlite3'
 import { hashPassword, md5Hex, nationalPhone } from './auth'
 import { avatarSvg, bannerSvg, cardSvg, flagSvg, supportAvatarSvg, type CardLook } from './pictures'
 import type { ServerSettings } from './settings'
+import { seed as seedAccount } from './seeds/account'
+import { seed as seedContent } from './seeds/content'
+import { seed as seedOrders } from './seeds/orders'
+import { seed as seedWallet } from './seeds/wallet'
 
 export const DEMO_SELLER_ID = 'S100001'
 export const DEMO_SELLER_NICK = 'Demo Seller'
@@ -274,5 +278,10 @@ export async function seedDatabase(db: Database.Database, settings: ServerSettin
 
     const line = db.prepare('INSERT OR IGNORE INTO ticker_lines (id, who, what, created_at) VALUES (?, ?, ?, ?)')
     TICKER.forEach((t, i) => line.run(`T${i + 1}`, t.who, t.what, now - t.minutesAgo * MINUTE))
+
+    seedOrders(db, settings, now)
+    seedWallet(db, settings, now)
+    seedAccount(db, settings, now)
+    seedContent(db, settings, now)
   })()
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import type { AnswerOf } from '../../src/api/contract'
 import type { EndpointName } from '../../src/api/endpoints'
 import type { WindowCounter } from '../auth'
 import type { Envelope } from '../http'
@@ -13,11 +14,12 @@ export interface Context {
   loginLimits: { account: WindowCounter; address: WindowCounter }
 }
 
-export type Handler = (request: FastifyRequest) => Envelope | Promise<Envelope>
+/** A handler answers its endpoint's contract type; refusals are thrown (`refuse`) or answered with `data` null. */
+export type Handler<A = unknown> = (request: FastifyRequest) => Envelope<A> | Envelope<null> | Promise<Envelope<A> | Envelope<null>>
 
-export interface RouteEntry {
-  handler: Handler
+export interface RouteEntry<A = unknown> {
+  handler: Handler<A>
   bodyLimit?: number
 }
 
-export type Routes = Partial<Record<EndpointName, Handler | RouteEntry>>
+export type Routes = { [N in EndpointName]?: Handler<AnswerOf<N>> | RouteEntry<AnswerOf<N>> }

@@ -1,4 +1,5 @@
 import type { BackendClient } from './client'
+import type { AnswerOf, ParamsOf } from './contract'
 import type { ApiResult, Params } from './records'
 
 type Method = 'GET' | 'POST'
@@ -84,11 +85,12 @@ export type EndpointName = keyof typeof ENDPOINTS
 
 type TakesArgument<N extends EndpointName> = (typeof ENDPOINTS)[N][2]
 
-export type EndpointFunction<WithArgument extends boolean> = WithArgument extends true
-  ? <T = unknown>(params?: Params) => Promise<ApiResult<T>>
-  : <T = unknown>() => Promise<ApiResult<T>>
+// The answer type comes from the contract; the optional type argument only narrows it for older call sites.
+export type EndpointFunction<N extends EndpointName> = TakesArgument<N> extends true
+  ? <T = AnswerOf<N>>(params?: ParamsOf<N>) => Promise<ApiResult<T>>
+  : <T = AnswerOf<N>>() => Promise<ApiResult<T>>
 
-export type ApiClient = { [N in EndpointName]: EndpointFunction<TakesArgument<N>> }
+export type ApiClient = { [N in EndpointName]: EndpointFunction<N> }
 
 export function createApiClient(client: BackendClient): ApiClient {
   const api: Record<string, unknown> = {}

@@ -17,31 +17,7 @@ export function isNotSignedIn(failure: unknown): boolean {
   return typeof failure === 'object' && failure !== null && (failure as { code?: unknown }).code === CODE_NOT_SIGNED_IN
 }
 
-export interface SellerInfo {
-  Id: string
-  NickName: string
-  ProfileUrl: string
-  BriefBio: string
-  Email: string
-  PhoneNum: string
-}
-
-export interface WalletInfo {
-  RemainingMoney: number
-  RemainingNGN: number
-  FrozenPoint: number
-  FrozenNGN: number
-  ExtractingMoney: number
-  ExtractingNGN: number
-  NGNRate: number
-  LinkUrl2: string
-  TradePoint: number
-  WithdrawalNGN: number
-}
-
-export interface PhoneArea {
-  value: string
-  label: string
-}
+export type { PhoneArea, SellerInfo } from './account'
+export type { WalletInfo } from './wallet'
 
 export type Params = Record<string, string | number | boolean | null | undefined | unknown[] | object>

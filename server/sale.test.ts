@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BuiltServer } from './app'
-import { ordersOfSeller } from './routes/orders'
+import { ordersOfSeller } from './routes/sale'
 import { call, loginDemo, testServer } from './testing'
 
 let server: BuiltServer

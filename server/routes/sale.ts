@@ -1,0 +1,217 @@
+import type Database from 'better-sqlite3'
+import { randomBytes, randomInt, randomUUID } from 'node:crypto'
+import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { requireSeller } from '../auth'
+import { done, fieldsOf, listField, refuse, roundHalfAway, textField } from '../http'
+import type { Context, Routes } from './context'
+
+export const MAX_PICTURES = 10
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+/** Room for ten full-size pictures in Base64 plus the other fields. */
+export const ORDER_BODY_LIMIT = 72 * 1024 * 1024
+
+export const ORDER_STATE_PENDING = 0
+
+const PICTURE_TYPES = {
+  jpeg: { ext: 'jpg', magic: (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  png: { ext: 'png', magic: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  gif: { ext: 'gif', magic: (b: Buffer) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
+  webp: { ext: 'webp', magic: (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+} as const
+
+type PictureType = keyof typeof PICTURE_TYPES
+
+const DATA_URL = /^data:image\/(jpeg|png|gif|webp);base64,([A-Za-z0-9+/]*={0,2})$/
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/
+
+export interface Picture {
+  type: PictureType
+  bytes: Buffer
+}
+
+/** Reads one data URL; refuses anything that is not really a JPEG, PNG, GIF or WebP picture of at most 5 MiB. */
+export function readPicture(value: unknown, position: number): Picture {
+  const which = `Picture ${position}`
+  if (typeof value !== 'string') refuse(`${which} must be a data URL text.`)
+  const match = DATA_URL.exec(value)
+  if (!match || match[2].length % 4 !== 0) refuse(`${which} is not a Base64 data URL of a JPEG, PNG, GIF or WebP picture.`)
+  if ((match[2].length / 4) * 3 > MAX_PICTURE_BYTES + 2) refuse(`${which} is larger than 5 MiB.`)
+  const type = match[1] as PictureType
+  const bytes = Buffer.from(match[2], 'base64')
+  if (bytes.length > MAX_PICTURE_BYTES) refuse(`${which} is larger than 5 MiB.`)
+  if (!PICTURE_TYPES[type].magic(bytes)) refuse(`${which} is not a real ${type.toUpperCase()} picture.`)
+  return { type, bytes }
+}
+
+function decimal(value: string): number {
+  return DECIMAL.test(value) ? Number(value) : NaN
+}
+
+function billNo(now: Date): string {
+  const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14)
+  return `BV${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+interface OfferTerms {
+  id: string
+  buyer_id: string
+  card_type_id: string
+  currency_id: string
+  currency: string
+  low_limit: number
+  high_limit: number
+  rate: number
+  discount: number
+  is_pic: number
+}
+
+export function saleRoutes(ctx: Context): Routes {
+  const { db, uploadsDir } = ctx
+  const offer = db.prepare(
+    'SELECT o.*, cu.name AS currency FROM offers o JOIN currencies cu ON cu.id = o.currency_id WHERE o.id = ?',
+  )
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (id, bill_no, seller_id, buyer_id, goods_id, card_type_id, currency_id, face_value, rate, order_amount,
+       points, remark, card_code, state, created_at)
+     VALUES (@id, @billNo, @sellerId, @buyerId, @goodsId, @cardTypeId, @currencyId, @faceValue, @rate, @orderAmount,
+       @points, @remark, @cardCode, @state, @createdAt)`,
+  )
+  const insertPicture = db.prepare('INSERT INTO order_pictures (order_id, position, file, mime) VALUES (?, ?, ?, ?)')
+
+  return {
+    order_saveOrderBySeller: {
+      bodyLimit: ORDER_BODY_LIMIT,
+      handler(request) {
+        const sellerId = requireSeller(db, request)
+        const fields = fieldsOf(request)
+        const goodsId = textField(fields, 'GoodsID', { required: true, max: 64, label: 'the offer' })
+        const terms = offer.get(goodsId) as OfferTerms | undefined
+        if (!terms) refuse('This offer is no longer available.')
+
+        const faceText = textField(fields, 'FaceValue', { max: 32, label: 'The face value' })
+        if (!faceText.trim()) refuse('Please enter the face value.')
+        const faceValue = decimal(faceText)
+        if (!Number.isFinite(faceValue)) refuse('Please enter the face value as a number.')
+        if (faceValue < terms.low_limit || faceValue > terms.high_limit) {
+          refuse(`The face value must be from ${terms.low_limit} to ${terms.high_limit} ${terms.currency} for this buyer.`)
+        }
+
+        const amount = roundHalfAway(faceValue * terms.rate)
+        const amountText = textField(fields, 'OrderAmount', { max: 32, label: 'The amount' })
+        if (decimal(amountText) !== amount) {
+          refuse(`The amount does not match this buyer's rate: ${faceValue} ${terms.currency} is ${amount} NGN. Please check and try again.`)
+        }
+
+        const remark = textField(fields, 'Remark', { max: 500, label: 'The remark' })
+        const cardCode = textField(fields, 'Password', { max: 500, label: 'The card code' })
+        const given = listField(fields, 'ImageURL', 'The pictures')
+        if (given.length > MAX_PICTURES) refuse(`You can upload at most ${MAX_PICTURES} pictures.`)
+        const pictures = given.map((value, i) => readPicture(value, i + 1))
+
+        if (terms.is_pic === 1 && pictures.length === 0) refuse('Please upload at least one picture of the card.')
+        if (terms.is_pic === 2 && pictures.length === 0 && !cardCode.trim()) {
+          refuse('Please upload a picture of the card or enter its code.')
+        }
+
+        const folder = join(uploadsDir, 'orders')
+        mkdirSync(folder, { recursive: true })
+        const files: string[] = []
+        try {
+          for (const picture of pictures) {
+            const name = `${randomBytes(16).toString('hex')}.${PICTURE_TYPES[picture.type].ext}`
+            writeFileSync(join(folder, name), picture.bytes, { flag: 'wx', mode: 0o644 })
+            files.push(`orders/${name}`)
+          }
+          const now = new Date()
+          const id = randomUUID()
+          const bill = billNo(now)
+          db.transaction(() => {
+            insertOrder.run({
+              id,
+              billNo: bill,
+              sellerId,
+              buyerId: terms.buyer_id,
+              goodsId: terms.id,
+              cardTypeId: terms.card_type_id,
+              currencyId: terms.currency_id,
+              faceValue,
+              rate: terms.rate,
+              orderAmount: amount,
+              points: roundHalfAway(faceValue * terms.discount, 2),
+              remark,
+              cardCode,
+              state: ORDER_STATE_PENDING,
+              createdAt: now.getTime(),
+            })
+            files.forEach((file, i) => insertPicture.run(id, i, file, `image/${pictures[i].type}`))
+          })()
+          return done({ Id: id, BillNo: bill }, 'Order submitted successfully')
+        } catch (error) {
+          for (const file of files) {
+            try {
+              unlinkSync(join(uploadsDir, file))
+            } catch {
+              // already gone
+            }
+          }
+          throw error
+        }
+      },
+    },
+  }
+}
+
+export interface StoredOrder {
+  Id: string
+  BillNo: string
+  SellerID: string
+  BuyerID: string
+  GoodsID: string
+  FaceValue: number
+  Rate: number
+  OrderAmount: number
+  Points: number
+  Remark: string
+  Password: string
+  State: number
+  CreatedAt: number
+  /** paths relative to the uploads folder, in the order sent */
+  Pictures: { file: string; mime: string }[]
+}
+
+/** The seller's orders, newest first. */
+export function ordersOfSeller(db: Database.Database, sellerId: string): StoredOrder[] {
+  const rows = db.prepare('SELECT * FROM orders WHERE seller_id = ? ORDER BY created_at DESC, rowid DESC').all(sellerId) as {
+    id: string
+    bill_no: string
+    seller_id: string
+    buyer_id: string
+    goods_id: string
+    face_value: number
+    rate: number
+    order_amount: number
+    points: number
+    remark: string
+    card_code: string
+    state: number
+    created_at: number
+  }[]
+  const pictures = db.prepare('SELECT file, mime FROM order_pictures WHERE order_id = ? ORDER BY position')
+  return rows.map((o) => ({
+    Id: o.id,
+    BillNo: o.bill_no,
+    SellerID: o.seller_id,
+    BuyerID: o.buyer_id,
+    GoodsID: o.goods_id,
+    FaceValue: o.face_value,
+    Rate: o.rate,
+    OrderAmount: o.order_amount,
+    Points: o.points,
+    Remark: o.remark,
+    Password: o.card_code,
+    State: o.state,
+    CreatedAt: o.created_at,
+    Pictures: pictures.all(o.id) as { file: string; mime: string }[],
+  }))
+}

@@ -1,0 +1,2 @@
+/** Tables of this subject; run after the core schema. */
+export const SCHEMA = ``
