@@ -1,8 +1,13 @@
 import type { Component } from 'vue'
 import type { PageFactory } from './app/page'
+import { ROUTES } from './app/registry'
 import type { PageLoaders, PageModule } from './app/shell'
 
 type Loader = () => Promise<{ default: unknown }>
+
+// A page is found by its folder: route `pages/a/b` is the model `pages/a/b.ts` beside its view `pages/a/b.vue`.
+const MODELS = import.meta.glob<{ default: unknown }>(['./pages/**/*.ts', './components/**/*.ts', '!**/*.test.ts', '!**/*.d.ts'])
+const VIEWS = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', './components/**/*.vue'])
 
 /** A page's model and view load side by side, each in its own chunk. */
 function page(model: Loader, view: Loader): () => Promise<PageModule<Component>> {
@@ -12,16 +17,16 @@ function page(model: Loader, view: Loader): () => Promise<PageModule<Component>>
   }
 }
 
-export const PAGE_LOADERS: PageLoaders<Component> = {
-  'pages/login/login': page(() => import('./pages/login/login'), () => import('./pages/login/login.vue')),
-  'pages/home/home': page(() => import('./pages/home/home'), () => import('./pages/home/home.vue')),
-  'pages/orderdetail/orderdetail': page(() => import('./pages/orderdetail/orderdetail'), () => import('./pages/orderdetail/orderdetail.vue')),
-  'pages/sellCard/sellCard': page(() => import('./pages/sellCard/sellCard'), () => import('./pages/sellCard/sellCard.vue')),
-  'pages/TUI-Conversation/conversation/conversation': page(
-    () => import('./pages/TUI-Conversation/conversation/conversation'),
-    () => import('./pages/TUI-Conversation/conversation/conversation.vue'),
-  ),
-  'pages/TUI-Chat/chat': page(() => import('./pages/TUI-Chat/chat'), () => import('./pages/TUI-Chat/chat.vue')),
+export function pageLoaders(models: Record<string, Loader>, views: Record<string, Loader>): PageLoaders<Component> {
+  const loaders: PageLoaders<Component> = {}
+  for (const { route } of ROUTES) {
+    const model = models[`./${route}.ts`]
+    const view = views[`./${route}.vue`]
+    if (model && view) loaders[route] = page(model, view)
+  }
+  return loaders
 }
+
+export const PAGE_LOADERS = pageLoaders(MODELS, VIEWS)
 
 export const PLACEHOLDER = page(() => import('./app/placeholder'), () => import('./app/views/PlaceholderPage.vue'))
