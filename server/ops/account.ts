@@ -1,0 +1,3 @@
+import type { OpsCommand } from './types'
+
+export const commands: OpsCommand[] = []
