@@ -8,11 +8,13 @@ import { WindowCounter } from './auth'
 import { openDatabase } from './db'
 import { Refusal, refusal } from './http'
 import { registerChatServer, type ChatServer } from './chat/index'
+import { attachOrderNotices } from './chat/notices'
 import { chatDirectory } from './directory'
 import { accountRoutes } from './routes/account'
 import type { Context, Routes } from './routes/context'
 import { marketRoutes } from './routes/market'
 import { contentRoutes } from './routes/content'
+import { registerOpsRoute, resolveOpsSecret } from './ops/index'
 import { orderRoutes } from './routes/orders'
 import { saleRoutes } from './routes/sale'
 import { sessionRoutes } from './routes/session'
@@ -177,9 +179,13 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     // buyers and the service desk answer by themselves in a demonstration
     bot: settings.chatBot ? { userIDs: [...buyerIDs(db), settings.serviceUserID] } : false,
   })
+  attachOrderNotices(db, chat)
+
+  let built: BuiltServer | undefined
+  registerOpsRoute(app, () => built, resolveOpsSecret(settings.dataDir))
 
   await app.ready()
-  return {
+  built = {
     app,
     db,
     settings,
@@ -190,4 +196,5 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
       db.close()
     },
   }
+  return built
 }
