@@ -20,7 +20,8 @@ import { saleRoutes } from './routes/sale'
 import { sessionRoutes } from './routes/session'
 import { walletRoutes } from './routes/wallet'
 import { pendingRoute } from './routes/pending'
-import { SEED_PICTURES, seedDatabase } from './seed'
+import { DEMO_SELLER_ID, SEED_PICTURES, SUPPORT_NICK, seedDatabase } from './seed'
+import { demoChat } from './chat/seed'
 import { resolveChatSecret, type ResolvedSettings, type ServerSettings } from './settings'
 
 /** Bodies of ordinary requests stay small; the order route allows its pictures. */
@@ -178,6 +179,8 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     uploadsDir: resolve(settings.dataDir, 'chat-files'),
     // buyers and the service desk answer by themselves in a demonstration
     bot: settings.chatBot ? { userIDs: [...buyerIDs(db), settings.serviceUserID] } : false,
+    serviceDesk: { userID: settings.serviceUserID, names: [SUPPORT_NICK] },
+    demo: demoChat(db, { sellerID: DEMO_SELLER_ID, deskID: settings.serviceUserID, origin: settings.publicUrl }),
   })
   attachOrderNotices(db, chat)
 
