@@ -4,12 +4,17 @@ import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { requireSeller } from '../auth'
 import { done, fieldsOf, listField, refuse, roundHalfAway, textField } from '../http'
+import { IDEMPOTENCY_KEY, OrderKeys } from '../idempotency'
+import { OrderUploads } from '../quota'
 import type { Context, Routes } from './context'
 
 export const MAX_PICTURES = 10
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
-/** Room for ten full-size pictures in Base64 plus the other fields. */
-export const ORDER_BODY_LIMIT = 72 * 1024 * 1024
+/**
+ * Room for ten compressed photos in Base64 with room to spare: the app re-encodes each photo at
+ * quality 40, which leaves a 12-megapixel photo at 1 to 2 MiB (under 3 MiB in Base64).
+ */
+export const ORDER_BODY_LIMIT = 32 * 1024 * 1024
 
 export const ORDER_STATE_PENDING = 0
 
@@ -43,6 +48,8 @@ export function readPicture(value: unknown, position: number): Picture {
   if (!PICTURE_TYPES[type].magic(bytes)) refuse(`${which} is not a real ${type.toUpperCase()} picture.`)
   return { type, bytes }
 }
+
+const MORE_THAN_TWO_DECIMALS = /\.\d{3,}\s*$/
 
 function decimal(value: string): number {
   return DECIMAL.test(value) ? Number(value) : NaN
@@ -78,6 +85,9 @@ export function saleRoutes(ctx: Context): Routes {
        @points, @remark, @cardCode, @state, @createdAt)`,
   )
   const insertPicture = db.prepare('INSERT INTO order_pictures (order_id, position, file, mime) VALUES (?, ?, ?, ?)')
+  const billOf = db.prepare('SELECT id, bill_no FROM orders WHERE id = ? AND seller_id = ?')
+  const uploads = new OrderUploads(db, ctx.settings.uploadQuota)
+  const keys = new OrderKeys(db)
 
   return {
     order_saveOrderBySeller: {
@@ -85,6 +95,13 @@ export function saleRoutes(ctx: Context): Routes {
       handler(request) {
         const sellerId = requireSeller(db, request)
         const fields = fieldsOf(request)
+        // A resend of an order whose answer was lost gets the first order back, not a second one.
+        const key = textField(fields, 'IdempotencyKey', { max: 64, label: 'The order key' })
+        if (key && !IDEMPOTENCY_KEY.test(key)) refuse('The order key must be 16 to 64 letters, digits, "-" or "_".')
+        const first = key ? keys.orderOf(sellerId, key) : undefined
+        const earlier = first ? (billOf.get(first, sellerId) as { id: string; bill_no: string } | undefined) : undefined
+        if (earlier) return done({ Id: earlier.id, BillNo: earlier.bill_no }, 'Order submitted successfully')
+
         const goodsId = textField(fields, 'GoodsID', { required: true, max: 64, label: 'the offer' })
         const terms = offer.get(goodsId) as OfferTerms | undefined
         if (!terms) refuse('This offer is no longer available.')
@@ -93,6 +110,7 @@ export function saleRoutes(ctx: Context): Routes {
         if (!faceText.trim()) refuse('Please enter the face value.')
         const faceValue = decimal(faceText)
         if (!Number.isFinite(faceValue)) refuse('Please enter the face value as a number.')
+        if (MORE_THAN_TWO_DECIMALS.test(faceText)) refuse('The face value may have at most two decimal places.')
         if (faceValue < terms.low_limit || faceValue > terms.high_limit) {
           refuse(`The face value must be from ${terms.low_limit} to ${terms.high_limit} ${terms.currency} for this buyer.`)
         }
@@ -113,6 +131,10 @@ export function saleRoutes(ctx: Context): Routes {
         if (terms.is_pic === 2 && pictures.length === 0 && !cardCode.trim()) {
           refuse('Please upload a picture of the card or enter its code.')
         }
+
+        const bytes = pictures.reduce((sum, p) => sum + p.bytes.length, 0)
+        const overQuota = uploads.refusal(sellerId, bytes)
+        if (overQuota) refuse(overQuota)
 
         const folder = join(uploadsDir, 'orders')
         mkdirSync(folder, { recursive: true })
@@ -145,6 +167,8 @@ export function saleRoutes(ctx: Context): Routes {
               createdAt: now.getTime(),
             })
             files.forEach((file, i) => insertPicture.run(id, i, file, `image/${pictures[i].type}`))
+            uploads.record(sellerId, bytes, now.getTime())
+            if (key) keys.remember(sellerId, key, id, now.getTime())
           })()
           return done({ Id: id, BillNo: bill }, 'Order submitted successfully')
         } catch (error) {
