@@ -291,12 +291,13 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     decorateReply: false,
     index: false,
     list: false,
+    dotfiles: 'deny',
     allowedPath: publicUpload,
     setHeaders: (res) => {
       for (const [name, value] of Object.entries(PICTURE_HEADERS)) res.setHeader(name, value)
     },
   })
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true })
+  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, dotfiles: 'deny' })
 
   const users = chatDirectory(db, settings)
   const chat = await registerChatServer(app, {
