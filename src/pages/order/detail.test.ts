@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderDetail } from '../../api/orders'
+import type { ApiResult } from '../../api/records'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import createOrderDetail, { wholeNaira } from './detail'
 
@@ -24,7 +25,7 @@ afterEach(() => void vi.useRealTimers())
 
 describe('the order detail', () => {
   it('is titled "Order Detail" until the detail answers, then with the card name and the rows as composed', async () => {
-    let answer!: (r: unknown) => void
+    let answer!: (r: Partial<ApiResult>) => void
     const { model, ctx, http } = setup({ [`GET ${DETAIL}`]: () => new Promise((resolve) => (answer = resolve)) })
     const loading = model.onLoad(QUERY)
     await vi.advanceTimersByTimeAsync(0)
