@@ -79,19 +79,11 @@ CREATE TABLE IF NOT EXISTS feedback (
 );
 CREATE INDEX IF NOT EXISTS feedback_buyer ON feedback (buyer_id, created_at);
 
-CREATE TABLE IF NOT EXISTS blog_articles (
-  id TEXT PRIMARY KEY,
-  title TEXT NOT NULL,
-  sub_title TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL,
-  type INTEGER NOT NULL,
-  create_time TEXT NOT NULL
-);
-
 CREATE TABLE IF NOT EXISTS banners (
   id TEXT PRIMARY KEY,
   type INTEGER NOT NULL,
   picture TEXT NOT NULL,
+  -- blog_articles is the content schema's
   article_id TEXT NOT NULL REFERENCES blog_articles (id),
   sort INTEGER NOT NULL
 );

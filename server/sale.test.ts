@@ -71,7 +71,7 @@ describe('saving an order', () => {
       expect(p.file).toMatch(/^orders\/[0-9a-f]{32}\.jpg$/)
       expect(readFileSync(join(server.uploadsDir, p.file)).equals(jpeg(i + 1))).toBe(true)
     })
-    const served = await server.app.inject({ method: 'GET', url: `/files/uploads/${order.Pictures[0].file}` })
+    const served = await server.app.inject({ method: 'GET', url: `/files/uploads/${order.Pictures[0].file}`, headers: { authorization: `Bearer ${token}` } })
     expect(served.rawPayload.equals(jpeg(1))).toBe(true)
 
     const buyer = await call(server.app, 'GET', '/BIZ/Buyer/getInfo', { token, fields: { buyerID: terms.buyer_id } })
@@ -97,7 +97,7 @@ describe('saving an order', () => {
     const token = await loginDemo(server.app)
     expect((await save({ ...orderFor(terms), FaceValue: '2.5', OrderAmount: '12' }, token)).code).toBe(201)
     expect((await save({ ...orderFor(terms), FaceValue: '2.5', OrderAmount: '13' }, token)).code).toBe(200)
-    expect((await save({ ...orderFor(terms), FaceValue: '1.001', OrderAmount: '5' }, token)).code).toBe(200)
+    expect((await save({ ...orderFor(terms), FaceValue: '1.09', OrderAmount: '5' }, token)).code).toBe(200)
   })
 
   const over = (type: string) => dataUrl(type, Buffer.concat([jpeg(0), Buffer.alloc(5 * 1024 * 1024)]))
@@ -105,6 +105,7 @@ describe('saving an order', () => {
     ['an unknown offer', (t) => orderFor(t, { GoodsID: 'G0' }), 'This offer is no longer available.'],
     ['no face value', (t) => orderFor(t, { FaceValue: '' }), 'Please enter the face value.'],
     ['a face value that is not a number', (t) => orderFor(t, { FaceValue: '12abc' }), 'Please enter the face value as a number.'],
+    ['a face value with three decimals', (t) => orderFor(t, { FaceValue: '10.125' }), 'The face value may have at most two decimal places.'],
     ['a face value below the limits', (t) => orderFor(t, { FaceValue: String(t.low_limit - 1) }), 'The face value must be from'],
     ['a face value above the limits', (t) => orderFor(t, { FaceValue: String(t.high_limit + 1) }), 'The face value must be from'],
     ['a wrong amount', (t) => orderFor(t, { OrderAmount: String(Math.round(t.low_limit * t.rate) + 1) }), 'The amount does not match'],
