@@ -2,9 +2,10 @@ import { computed, reactive } from 'vue'
 import type { OrderStateTab, OrderSummary } from '../../api/orders'
 import { asText } from '../../app/answers'
 import { onReloadAsked } from '../../app/listReload'
+import { loadThenRefresh, refreshWork } from '../../app/load'
 import type { PageContext } from '../../app/page'
-import { stopRefreshLater } from '../../app/refresh'
-import { createOrderPages, DETAIL_ROUTE, LOG_ROUTE, orderCard, orderQuery, readStateTabs } from './pagedOrders'
+import { createPagedList } from '../../app/pagedList'
+import { DETAIL_ROUTE, LOG_ROUTE, orderCard, orderQuery, readStateTabs } from './orderList'
 
 export default function createOrderTab(ctx: PageContext) {
   const query = orderQuery()
@@ -37,43 +38,42 @@ export default function createOrderTab(ctx: PageContext) {
     }
   }
 
-  const pages = createOrderPages(ctx, { loadingText: 'loading...', query, beforeSend: () => firstStates })
+  const orders = createPagedList<OrderSummary>(ctx, {
+    async fetch(pageNo, pageSize) {
+      await firstStates
+      // the state in force when the request goes out
+      query.pageNo = pageNo
+      return ctx.api.seller_getGiftCardTradeListBySell({ ...query, pageNo, pageSize })
+    },
+  })
 
   function reloadAll() {
     void loadStates()
-    void pages.reload()
+    void orders.reload()
   }
 
   onReloadAsked(ctx, reloadAll)
 
   return {
     state,
-    list: pages.state,
-    cards: computed(() => pages.state.rows.map(orderCard)),
-    async onLoad() {
+    list: orders.state,
+    cards: computed(() => orders.state.rows.map(orderCard)),
+    onLoad: loadThenRefresh(ctx, async () => {
       void loadStates()
       await firstStates
-      void pages.reload()
-      ctx.refresh.start()
-    },
-    onShow() {
-      reloadAll()
-    },
-    onPullDownRefresh() {
-      reloadAll()
-      stopRefreshLater(ctx)
-    },
+      void orders.reload()
+    }),
+    onShow: reloadAll,
+    onPullDownRefresh: refreshWork(ctx, reloadAll),
     selectTab(index: number) {
       const tab = state.tabs[index]
       if (!tab) return
       void loadStates()
       state.current = index
       query.Status = tab.Value
-      void pages.reload()
+      void orders.reload()
     },
-    reachBottom() {
-      pages.reachBottom()
-    },
+    reachBottom: orders.reachedBottom,
     openDetail(order: OrderSummary) {
       ctx.router.open(DETAIL_ROUTE, { OrderId: asText(order.Id), Goods: asText(order.Goods) })
     },

@@ -3,7 +3,8 @@ import type { OrderStateTab, OrderSummary } from '../../api/orders'
 import { asText } from '../../app/answers'
 import { onReloadAsked } from '../../app/listReload'
 import type { PageContext } from '../../app/page'
-import { createOrderPages, DETAIL_ROUTE, LOG_ROUTE, orderCard, orderQuery, readStateTabs } from './pagedOrders'
+import { createPagedList } from '../../app/pagedList'
+import { DETAIL_ROUTE, LOG_ROUTE, orderCard, orderQuery, readStateTabs } from './orderList'
 
 export type OrderAction = 'Appeal' | 'Arbitration' | 'Finish' | 'Evaluate'
 
@@ -16,10 +17,15 @@ export default function createOlderOrderList(ctx: PageContext) {
   const query = orderQuery()
   const state = reactive({ tabs: [] as OrderStateTab[], current: 0, actions: [] as readonly OrderAction[], finishing: '' })
 
-  const pages = createOrderPages(ctx, {
-    loadingText: 'Loading...',
-    query,
-    onAnswer: () => (state.actions = ACTIONS_BY_TAB[state.current] ?? []),
+  const pages = createPagedList<OrderSummary>(ctx, {
+    texts: { loading: 'Loading...', noMore: 'No More' },
+    async fetch(pageNo, pageSize) {
+      query.pageNo = pageNo
+      const result = await ctx.api.seller_getGiftCardTradeListBySell({ ...query, pageNo, pageSize })
+      // the buttons follow the tab selected when a list answer comes
+      if (result.code === 200) state.actions = ACTIONS_BY_TAB[state.current] ?? []
+      return result
+    },
   })
 
   onReloadAsked(ctx, () => void pages.reload())
@@ -63,9 +69,7 @@ export default function createOlderOrderList(ctx: PageContext) {
       query.Status = tab.Value
       void pages.reload()
     },
-    reachBottom() {
-      pages.reachBottom()
-    },
+    reachBottom: pages.reachedBottom,
     openDetail(order: OrderSummary) {
       ctx.router.open(DETAIL_ROUTE, { OrderId: asText(order.Id), Goods: asText(order.Goods) })
     },

@@ -109,6 +109,18 @@ describe('refusals and failures', () => {
     expect([feedback.calls, nav.log]).toEqual([[], []])
   })
 
+  it('goes back no further when the seller left while the action was on its way', async () => {
+    let answer!: (r: unknown) => void
+    const { model, nav, close, feedback } = setup('shengsu', { [`GET ${PATHS.shengsu}`]: () => new Promise((resolve) => (answer = resolve as (r: unknown) => void)) })
+    const sending = model.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    close()
+    answer(ok(null, 'Your appeal has been submitted.'))
+    await sending
+    expect(feedback.toasts()).toEqual([['Your appeal has been submitted.', 'success']])
+    expect(nav.log).toEqual([])
+  })
+
   it('sends one request for a double tap', async () => {
     const { model, http } = setup('zhongcai')
     model.setContent('x')

@@ -55,7 +55,8 @@ export default function createOrderLog(ctx: PageContext) {
       state.sending = false
     }
     if (result.msg) ctx.feedback.toast(result.msg, result.msgType)
-    if (result.code !== 200) return
+    // the seller may have left while it was on its way: going back now would close another page
+    if (result.code !== 200 || ctx.closed) return
     if (reloadBelow) askPageBelowToReload(ctx)
     ctx.router.back()
   }
