@@ -7,7 +7,7 @@ const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex
 
 function deletion(backend: Backend = {}) {
   const page = fakeContext({ backend, initialStore: { Authorization: 'Bearer tok', islogin: false } })
-  return { ...page, model: page.make(createDeleteAccountPage) }
+  return { ...page, model: createDeleteAccountPage(page.ctx) }
 }
 
 describe('the deletion page', () => {
