@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { mkdirSync, statSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
 import { WindowCounter } from './auth'
 import { openDatabase } from './db'
@@ -39,6 +39,11 @@ const PICTURE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
   'Cache-Control': 'public, max-age=86400',
+}
+
+/** Built assets carry a hash of their content in their names and never change; the page itself is asked again each time. */
+export function cacheControlOf(file: string): string {
+  return /^assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 function clientErrorText(error: FastifyError): string {
@@ -165,7 +170,20 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
       for (const [name, value] of Object.entries(PICTURE_HEADERS)) res.setHeader(name, value)
     },
   })
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true })
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      // the build writes .br and .gz copies beside each file
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', cacheControlOf(relative(staticDir, path)))
+        res.setHeader('Vary', 'Accept-Encoding')
+      },
+    })
+  }
 
   const users = chatDirectory(db, settings)
   const chat = await registerChatServer(app, {
