@@ -10,17 +10,20 @@ import { appSecurityHeaders } from './csp'
 import { openDatabase } from './db'
 import { Refusal, refusal } from './http'
 import { registerChatServer, type ChatServer } from './chat/index'
+import { attachOrderNotices } from './chat/notices'
 import { chatDirectory } from './directory'
 import { accountRoutes } from './routes/account'
 import type { Context, Routes } from './routes/context'
 import { marketRoutes } from './routes/market'
 import { contentRoutes } from './routes/content'
+import { registerOpsRoute, resolveOpsSecret } from './ops/index'
 import { orderRoutes } from './routes/orders'
 import { saleRoutes } from './routes/sale'
 import { sessionRoutes } from './routes/session'
 import { walletRoutes } from './routes/wallet'
 import { needsSeller, pendingRoute } from './routes/pending'
-import { SEED_PICTURES, seedDatabase } from './seed'
+import { DEMO_SELLER_ID, SEED_PICTURES, SUPPORT_NICK, seedDatabase } from './seed'
+import { demoChat } from './chat/seed'
 import { resolveChatSecret, type ResolvedSettings, type ServerSettings } from './settings'
 
 /** Bodies of ordinary requests stay small; the order route allows its pictures. */
@@ -313,10 +316,16 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     },
     // buyers and the service desk answer by themselves in a demonstration
     bot: settings.chatBot ? { userIDs: [...buyerIDs(db), settings.serviceUserID] } : false,
+    serviceDesk: { userID: settings.serviceUserID, names: [SUPPORT_NICK] },
+    demo: demoChat(db, { sellerID: DEMO_SELLER_ID, deskID: settings.serviceUserID, origin: settings.publicUrl }),
   })
+  attachOrderNotices(db, chat)
+
+  let built: BuiltServer | undefined
+  registerOpsRoute(app, () => built, resolveOpsSecret(settings.dataDir))
 
   await app.ready()
-  return {
+  built = {
     app,
     db,
     settings,
@@ -327,4 +336,5 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
       db.close()
     },
   }
+  return built
 }

@@ -40,6 +40,7 @@ describe('saving an order', () => {
     server = await testServer()
     const token = await loginDemo(server.app)
     const terms = offerWith(1)
+    const tradedBefore = ordersOfSeller(server.db, 'S100001').filter((o) => o.BuyerID === terms.buyer_id).length
     const face = terms.low_limit + 0.5
     const answer = await save(
       orderFor(terms, {
@@ -63,7 +64,7 @@ describe('saving an order', () => {
       Points: Math.round(face * terms.discount * 100) / 100,
       Remark: 'Two photos, front and back',
       Password: 'ABCD-1234-EFGH',
-      State: 0,
+      State: 1,
     })
     expect(order.Pictures.map((p) => p.mime)).toEqual(['image/jpeg', 'image/jpeg'])
     order.Pictures.forEach((p, i) => {
@@ -74,7 +75,7 @@ describe('saving an order', () => {
     expect(served.rawPayload.equals(jpeg(1))).toBe(true)
 
     const buyer = await call(server.app, 'GET', '/BIZ/Buyer/getInfo', { token, fields: { buyerID: terms.buyer_id } })
-    expect(buyer.body.data).toMatchObject({ WithTimes: 1 })
+    expect(buyer.body.data).toMatchObject({ WithTimes: tradedBefore + 1 })
   })
 
   it.each([
@@ -118,10 +119,11 @@ describe('saving an order', () => {
   ])('refuses %s', async (_case, build, msg) => {
     server = await testServer()
     const token = await loginDemo(server.app)
+    const before = ordersOfSeller(server.db, 'S100001')
     const answer = await save(build(offerWith(1)), token)
     expect(answer).toMatchObject({ code: 201, msgType: 'error' })
     expect(answer.msg.startsWith(msg)).toBe(true)
-    expect(ordersOfSeller(server.db, 'S100001')).toEqual([])
+    expect(ordersOfSeller(server.db, 'S100001')).toEqual(before)
     expect(existsSync(join(server.uploadsDir, 'orders')) ? readdirSync(join(server.uploadsDir, 'orders')) : []).toEqual([])
   })
 

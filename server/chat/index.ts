@@ -10,6 +10,7 @@ import { ChatCore, type Params, validUserID } from './core'
 import { registerFileRoutes } from './files'
 import { ChatFail, DEFAULT_LIMITS, ERR, EV, fail, KICK, type Limits, T, TokenBucket } from './protocol'
 import { inspectUserSig, userSigExpiry } from './signature'
+import { type DemoChat, seedDemoChat } from './seed'
 import { ChatStore, messageOf, type MessageRow } from './store'
 
 export { DEFAULT_LIMITS, type Limits } from './protocol'
@@ -26,6 +27,10 @@ export interface ChatServerOptions {
   /** accounts that answer a seller by themselves, for demonstrations */
   bot?: { userIDs: string[]; delayMs?: number } | false
   limits?: Partial<Limits>
+  /** the service desk: its bot answers as the desk, and its display names are reserved for it */
+  serviceDesk?: { userID: string; names: string[] }
+  /** demonstration conversations to lay down once (see seed.ts) */
+  demo?: DemoChat
 }
 
 export interface ChatServer {
@@ -106,7 +111,11 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
       listFlush ??= setImmediate(flushLists)
     },
   }
-  const core = new ChatCore(store, hub, limits, `${path}/files`, (row) => answerAsBot(row))
+  const desk = options.serviceDesk
+  const core = new ChatCore(store, hub, limits, `${path}/files`, (row) => answerAsBot(row), {
+    reservedNames: desk?.names,
+    reservedFor: desk ? [desk.userID] : [],
+  })
 
   function seed(users: ChatServerOptions['users']) {
     store.transaction(() => {
@@ -115,6 +124,7 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
   }
   seed(options.users)
   for (const id of botUsers) store.ensureUser(id)
+  if (options.demo) seedDemoChat(store, options.demo)
 
   function send(conn: Connection, frame: object) {
     if (conn.ws.readyState !== conn.ws.OPEN) return
@@ -354,7 +364,7 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
     const timer = setTimeout(() => {
       botTimers.delete(timer)
       if (!store.getUser(row.from_id)) return
-      core.post({ from: row.to_id, convType: T.CONV_C2C, to: row.from_id, type: T.MSG_TEXT, payload: { text: botReply(row.type, typeof text === 'string' ? text : '', turn) } })
+      core.post({ from: row.to_id, convType: T.CONV_C2C, to: row.from_id, type: T.MSG_TEXT, payload: { text: botReply(row.type, typeof text === 'string' ? text : '', turn, row.to_id === desk?.userID ? 'desk' : 'buyer') } })
     }, botDelay)
     botTimers.add(timer)
   }

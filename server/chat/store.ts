@@ -87,6 +87,13 @@ CREATE TABLE IF NOT EXISTS chat_join_requests (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (group_id, user_id)
 );
+CREATE TABLE IF NOT EXISTS chat_group_invites (
+  group_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  inviter_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (group_id, user_id)
+);
 CREATE TABLE IF NOT EXISTS chat_messages (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   id TEXT NOT NULL UNIQUE,
@@ -184,6 +191,7 @@ export class ChatStore {
       deleteUserConversations: p(`DELETE FROM chat_conversations WHERE owner_id = ?`),
       deleteUserMemberships: p(`DELETE FROM chat_group_members WHERE user_id = ?`),
       deleteUserRequests: p(`DELETE FROM chat_join_requests WHERE user_id = ?`),
+      deleteUserInvites: p(`DELETE FROM chat_group_invites WHERE user_id = ?`),
       deleteThread: p(`DELETE FROM chat_messages WHERE thread = ?`),
       userFiles: p(`SELECT name FROM chat_files WHERE owner_id = ?`),
       deleteUserFiles: p(`DELETE FROM chat_files WHERE owner_id = ?`),
@@ -196,6 +204,10 @@ export class ChatStore {
       memberCount: p(`SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ?`),
       addRequest: p(`INSERT INTO chat_join_requests (group_id, user_id, message, created_at) VALUES (?, ?, ?, ?)
         ON CONFLICT (group_id, user_id) DO UPDATE SET message = excluded.message, created_at = excluded.created_at`),
+      addInvite: p(`INSERT INTO chat_group_invites (group_id, user_id, inviter_id, created_at) VALUES (?, ?, ?, ?)
+        ON CONFLICT (group_id, user_id) DO NOTHING`),
+      isInvited: p(`SELECT 1 FROM chat_group_invites WHERE group_id = ? AND user_id = ?`),
+      removeInvite: p(`DELETE FROM chat_group_invites WHERE group_id = ? AND user_id = ?`),
 
       insertMessage: p(`INSERT INTO chat_messages (id, thread, conv_type, from_id, to_id, type, payload, is_tip, time, client_key)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
@@ -268,6 +280,7 @@ export class ChatStore {
       this.s.deleteUserConversations.run(userID)
       this.s.deleteUserMemberships.run(userID)
       this.s.deleteUserRequests.run(userID)
+      this.s.deleteUserInvites.run(userID)
       this.s.deleteThread.run(systemThread(userID))
       this.s.deleteUserFiles.run(userID)
       return files
@@ -301,6 +314,18 @@ export class ChatStore {
 
   addJoinRequest(groupID: string, userID: string, message: string): void {
     this.s.addRequest.run(groupID, userID, message, Date.now())
+  }
+
+  addInvite(groupID: string, userID: string, inviterID: string): void {
+    this.s.addInvite.run(groupID, userID, inviterID, Date.now())
+  }
+
+  isInvited(groupID: string, userID: string): boolean {
+    return this.s.isInvited.get(groupID, userID) !== undefined
+  }
+
+  removeInvite(groupID: string, userID: string): void {
+    this.s.removeInvite.run(groupID, userID)
   }
 
   /** Stores the message; undefined when this sender already stored one under the same client key. */

@@ -3,8 +3,11 @@ import { randomBytes, randomInt, randomUUID } from 'node:crypto'
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { requireSeller } from '../auth'
+import { sendOrderNotice } from '../chat/notices'
 import { done, fieldsOf, listField, refuse, roundHalfAway, textField } from '../http'
 import { IDEMPOTENCY_KEY, OrderKeys } from '../idempotency'
+import { addLog } from '../orderBook'
+import { ORDER_STATE } from '../orderStates'
 import { OrderUploads } from '../quota'
 import type { Context, Routes } from './context'
 
@@ -15,8 +18,6 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
  * quality 40, which leaves a 12-megapixel photo at 1 to 2 MiB (under 3 MiB in Base64).
  */
 export const ORDER_BODY_LIMIT = 32 * 1024 * 1024
-
-export const ORDER_STATE_PENDING = 0
 
 const PICTURE_TYPES = {
   jpeg: { ext: 'jpg', magic: (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -79,10 +80,10 @@ export function saleRoutes(ctx: Context): Routes {
     'SELECT o.*, cu.name AS currency FROM offers o JOIN currencies cu ON cu.id = o.currency_id WHERE o.id = ?',
   )
   const insertOrder = db.prepare(
-    `INSERT INTO orders (id, bill_no, seller_id, buyer_id, goods_id, card_type_id, currency_id, face_value, rate, order_amount,
-       points, remark, card_code, state, created_at)
-     VALUES (@id, @billNo, @sellerId, @buyerId, @goodsId, @cardTypeId, @currencyId, @faceValue, @rate, @orderAmount,
-       @points, @remark, @cardCode, @state, @createdAt)`,
+    `INSERT INTO orders (id, bill_no, seller_id, buyer_id, goods_id, card_type_id, currency_id, face_value, rate, discount,
+       order_amount, points_cents, remark, card_code, state, created_at, updated_at)
+     VALUES (@id, @billNo, @sellerId, @buyerId, @goodsId, @cardTypeId, @currencyId, @faceValue, @rate, @discount,
+       @orderAmount, @pointsCents, @remark, @cardCode, @state, @createdAt, @createdAt)`,
   )
   const insertPicture = db.prepare('INSERT INTO order_pictures (order_id, position, file, mime) VALUES (?, ?, ?, ?)')
   const billOf = db.prepare('SELECT id, bill_no FROM orders WHERE id = ? AND seller_id = ?')
@@ -159,17 +160,21 @@ export function saleRoutes(ctx: Context): Routes {
               currencyId: terms.currency_id,
               faceValue,
               rate: terms.rate,
+              discount: terms.discount,
               orderAmount: amount,
-              points: roundHalfAway(faceValue * terms.discount, 2),
+              // the points as the sale form shows them, kept in hundredths
+              pointsCents: Math.round(roundHalfAway(faceValue * terms.discount, 2) * 100),
               remark,
               cardCode,
-              state: ORDER_STATE_PENDING,
+              state: ORDER_STATE.PENDING,
               createdAt: now.getTime(),
             })
             files.forEach((file, i) => insertPicture.run(id, i, file, `image/${pictures[i].type}`))
+            addLog(db, id, 'seller', 'Placed the order.', now.getTime())
             uploads.record(sellerId, bytes, now.getTime())
             if (key) keys.remember(sellerId, key, id, now.getTime())
           })()
+          sendOrderNotice(db, id, 'New order: the buyer will check your card shortly.', ctx.settings.publicUrl)
           return done({ Id: id, BillNo: bill }, 'Order submitted successfully')
         } catch (error) {
           for (const file of files) {
@@ -215,7 +220,7 @@ export function ordersOfSeller(db: Database.Database, sellerId: string): StoredO
     face_value: number
     rate: number
     order_amount: number
-    points: number
+    points_cents: number
     remark: string
     card_code: string
     state: number
@@ -231,7 +236,7 @@ export function ordersOfSeller(db: Database.Database, sellerId: string): StoredO
     FaceValue: o.face_value,
     Rate: o.rate,
     OrderAmount: o.order_amount,
-    Points: o.points,
+    Points: o.points_cents / 100,
     Remark: o.remark,
     Password: o.card_code,
     State: o.state,
