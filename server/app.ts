@@ -321,11 +321,11 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   })
   attachOrderNotices(db, chat)
 
-  let built: BuiltServer | undefined
-  registerOpsRoute(app, () => built, resolveOpsSecret(settings.dataDir))
+  const ops: { server?: BuiltServer } = {}
+  registerOpsRoute(app, () => ops.server, resolveOpsSecret(settings.dataDir))
 
   await app.ready()
-  built = {
+  const built: BuiltServer = {
     app,
     db,
     settings,
@@ -336,5 +336,6 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
       db.close()
     },
   }
+  ops.server = built
   return built
 }

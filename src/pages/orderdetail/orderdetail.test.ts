@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult } from '../../api/records'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend, type SentRequest } from '../../test/fakes'
-import createBuyersPage, { type BuyerOffer } from './orderdetail'
+import type { BuyerOffer } from '../../api/market'
+import createBuyersPage from './orderdetail'
 
 const UNITS = [
   { Name: 'USD', Value: 'u1' },

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult } from '../../api/records'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
-import createSellCardPage, { checkRules, type SaleOffer } from './sellCard'
+import type { SaleOffer } from '../../api/market'
+import createSellCardPage, { checkRules } from './sellCard'
 
 const offer = (over: Partial<SaleOffer> = {}) => ({
   Goods: 'Steam',
@@ -228,6 +229,21 @@ describe('posting the order', () => {
     expect(feedback.calls.find((c) => c.kind === 'loading')).toMatchObject({ hidden: true })
     expect(model.state.maskShown).toBe(false)
     expect(model.state.goodData).toMatchObject({ FaceValue: '10', Remark: 'keep me' })
+    expect(nav.log).toEqual([])
+  })
+
+  it('goes nowhere when the seller left the form while the order was posting', async () => {
+    let answer!: (reply: Partial<ApiResult>) => void
+    const { model, feedback, nav, close } = await loaded({ 'POST /BIZ/order/saveOrderBySeller': new Promise((resolve) => (answer = resolve)) })
+    model.setFaceValue('10')
+    const sale = model.sell()
+    await vi.advanceTimersByTimeAsync(0)
+    close()
+    answer(ok(null, 'Order placed'))
+    await sale
+    await vi.advanceTimersByTimeAsync(5000)
+    // the seller still learns that the order was made
+    expect(feedback.toasts()).toEqual([['Order placed', 'success']])
     expect(nav.log).toEqual([])
   })
 
