@@ -17,6 +17,7 @@ import type { Context, Routes } from './routes/context'
 import { marketRoutes } from './routes/market'
 import { contentRoutes } from './routes/content'
 import { registerOpsRoute, resolveOpsSecret } from './ops/index'
+import { registerOrderPictureRoute } from './orderPictures'
 import { orderRoutes } from './routes/orders'
 import { saleRoutes } from './routes/sale'
 import { sessionRoutes } from './routes/session'
@@ -288,6 +289,7 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     return full !== ordersDir && !full.startsWith(ordersDir + sep)
   }
 
+  registerOrderPictureRoute(app, db, uploadsDir, settings.chatSecret)
   app.get('/files/seed/*', async (request, reply) => {
     const picture = SEED_PICTURES.get(`seed/${(request.params as { '*': string })['*']}`)
     if (!picture) return reply.callNotFound()
