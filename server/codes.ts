@@ -43,9 +43,9 @@ function minutesText(ms: number): string {
  * number and to what they prove. Delivery in development is a row of the outbox.
  */
 export function createCodes(db: Database.Database, limits: CodeLimits = CODE_LIMITS) {
-  const perMinute = new WindowCounter(limits.perMinute, 60_000)
-  const perHour = new WindowCounter(limits.perHour, 3600_000)
-  const perClient = new WindowCounter(limits.perClientHour, 3600_000)
+  const perMinute = new WindowCounter(db, 'code-minute', limits.perMinute, 60_000)
+  const perHour = new WindowCounter(db, 'code-hour', limits.perHour, 3600_000)
+  const perClient = new WindowCounter(db, 'code-client', limits.perClientHour, 3600_000)
 
   const supersede = db.prepare('UPDATE verification_codes SET used_at = ? WHERE channel = ? AND target = ? AND purpose = ? AND used_at IS NULL')
   const insert = db.prepare(

@@ -128,7 +128,7 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
   const { db, uploadsDir } = ctx
   const codes = createCodes(db, options.codeLimits)
   // wrong passwords on the pages of a signed-in seller, per account
-  const passwordChecks = new WindowCounter(5, 15 * 60_000)
+  const passwordChecks = new WindowCounter(db, 'password-check', 5, 15 * 60_000)
   const decoy = hashPassword(md5Hex('decoy'))
 
   const byId = db.prepare('SELECT * FROM sellers WHERE id = ?')
