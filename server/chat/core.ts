@@ -319,6 +319,8 @@ export class ChatCore {
     // A resend after a lost answer: the first copy stands.
     const sent = row ?? (clientKey ? this.store.messageByClientKey(userID, clientKey) : undefined)
     if (!sent) fail(ERR.INTERNAL, 'the message could not be stored')
+    // A key reused for another conversation is a client's mistake, not a resend: that message was never sent.
+    if (!row && (sent.conv_type !== convType || sent.to_id !== to)) fail(ERR.BAD_REQUEST, 'this clientKey was already used for a message to someone else')
     return messageOf(sent, userID)
   }
 

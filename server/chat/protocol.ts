@@ -124,6 +124,14 @@ export interface Limits {
   opBurst: number
   /** a reply is dropped rather than queued past this many unsent bytes to a slow client */
   maxBufferedBytes: number
+  /** bytes one user may upload within a minute, and keep in all */
+  uploadBytesPerMinute: number
+  uploadTotalBytes: number
+  /** an upload that no message or profile uses is removed after this long */
+  unusedUploadMs: number
+  /** connections from one address that have not signed in, and how long one may take to sign in */
+  unsignedPerAddress: number
+  signInMs: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -136,6 +144,11 @@ export const DEFAULT_LIMITS: Limits = {
   opRate: 50,
   opBurst: 100,
   maxBufferedBytes: 4 * 1024 * 1024,
+  uploadBytesPerMinute: 60 * 1024 * 1024,
+  uploadTotalBytes: 1024 * 1024 * 1024,
+  unusedUploadMs: 3600_000,
+  unsignedPerAddress: 32,
+  signInMs: 30_000,
 }
 
 export class TokenBucket {

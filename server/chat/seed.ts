@@ -186,7 +186,7 @@ export function demoChat(
   if (!seller) return undefined
   const order = db
     .prepare(
-      `SELECT o.id, o.bill_no, o.buyer_id, o.face_value, o.points, o.order_amount, o.created_at,
+      `SELECT o.id, o.bill_no, o.buyer_id, o.face_value, o.points_cents / 100.0 AS points, o.order_amount, o.created_at,
          b.name AS buyer_name, b.avatar AS buyer_avatar, c.name AS card_name, c.picture AS card_picture,
          cur.name AS currency_name, cur.flag AS currency_flag
        FROM orders o JOIN buyers b ON b.id = o.buyer_id JOIN card_types c ON c.id = o.card_type_id
@@ -233,7 +233,7 @@ export function demoChat(
         CurrencyImg: fileUrl(origin, order.currency_flag),
         CurrencyName: order.currency_name,
         FaceValue: String(order.face_value),
-        Point: String(order.points),
+        Point: order.points.toFixed(2),
         NGN: String(order.order_amount),
         GiftCardImg: fileUrl(origin, order.card_picture),
       },

@@ -228,6 +228,14 @@ export class ChatStore {
 
       insertFile: p(`INSERT INTO chat_files (name, owner_id, kind, mime, size, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
       getFile: p(`SELECT name, owner_id, kind, mime, size, width, height FROM chat_files WHERE name = ?`),
+      uploadedBytes: p(`SELECT COALESCE(SUM(size), 0) AS n FROM chat_files WHERE owner_id = ? AND created_at > ?`),
+      // an upload counts as used while a message of its owner or a profile names it
+      unusedFiles: p(`SELECT f.name FROM chat_files f WHERE f.created_at < ?
+        AND NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.from_id = f.owner_id AND m.type IN ('${T.MSG_IMAGE}', '${T.MSG_VIDEO}') AND instr(m.payload, f.name) > 0)
+        AND NOT EXISTS (SELECT 1 FROM chat_users u WHERE instr(u.avatar, f.name) > 0)
+        AND NOT EXISTS (SELECT 1 FROM chat_groups g WHERE instr(g.avatar, f.name) > 0)
+        LIMIT 500`),
+      deleteFile: p(`DELETE FROM chat_files WHERE name = ?`),
     }
   }
 
@@ -398,6 +406,24 @@ export class ChatStore {
 
   getFile(name: string): FileRow | undefined {
     return this.s.getFile.get(name) as FileRow | undefined
+  }
+
+  /** Bytes the user has uploaded since then (ms), among the uploads still kept. */
+  uploadedBytes(ownerID: string, since = 0): number {
+    return (this.s.uploadedBytes.get(ownerID, since) as { n: number }).n
+  }
+
+  /** Removes uploads older than `before` (ms) that nothing uses; returns their names. */
+  removeUnusedFiles(before: number): string[] {
+    return this.transaction(() => {
+      const names = (this.s.unusedFiles.all(before) as { name: string }[]).map((f) => f.name)
+      for (const name of names) this.s.deleteFile.run(name)
+      return names
+    })
+  }
+
+  deleteFile(name: string): void {
+    this.s.deleteFile.run(name)
   }
 }
 
