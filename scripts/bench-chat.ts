@@ -37,7 +37,8 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function serve(ids: string[]) {
-  const server = await startChat({ users: ids.map((userID) => ({ userID, nick: userID, avatar: '' })) })
+  // every simulated user connects from this one address at once
+  const server = await startChat({ users: ids.map((userID) => ({ userID, nick: userID, avatar: '' })), limits: { unsignedPerAddress: USERS } })
   parentPort?.postMessage({ port: Number(new URL(server.origin).port) })
   parentPort?.once('message', async () => {
     await server.close()

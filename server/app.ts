@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { createReadStream, mkdirSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { join, posix, resolve, sep } from 'node:path'
+import { join, posix, relative, resolve, sep } from 'node:path'
 import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
 import { prepareAuthTables, requireSeller, sellerIdOf, setTokenPolicy, WindowCounter } from './auth'
 import { appSecurityHeaders } from './csp'
@@ -85,6 +85,11 @@ export class Slots {
       else this.busy--
     }
   }
+}
+
+/** Built assets carry a hash of their content in their names and never change; the page itself is asked again each time. */
+export function cacheControlOf(file: string): string {
+  return /^assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 function clientErrorText(error: FastifyError): string {
@@ -300,7 +305,21 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
       for (const [name, value] of Object.entries(PICTURE_HEADERS)) res.setHeader(name, value)
     },
   })
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, dotfiles: 'deny' })
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      dotfiles: 'deny',
+      // the build writes .br and .gz copies beside each file
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', cacheControlOf(relative(staticDir, path)))
+        res.setHeader('Vary', 'Accept-Encoding')
+      },
+    })
+  }
 
   const users = chatDirectory(db, settings)
   const chat = await registerChatServer(app, {
