@@ -5,7 +5,7 @@ import { mkdirSync, statSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
 import { WindowCounter } from './auth'
-import { openDatabase } from './db'
+import { openDatabase, turnTransaction } from './db'
 import { Refusal, refusal } from './http'
 import { registerChatServer, type ChatServer } from './chat/index'
 import { chatDirectory } from './directory'
@@ -119,6 +119,8 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
 
   // The app may run on another origin (dev server, phone); bearer tokens are not ambient, so any origin may call.
   app.addHook('onSend', async (request, reply) => {
+    // what this request wrote may sit in the chat's group commit: on disk before the answer leaves
+    if (!turnTransaction(db).flush()) throw new Error('the database could not commit')
     reply.header('X-Content-Type-Options', 'nosniff')
     if (request.headers.origin) reply.header('Access-Control-Allow-Origin', '*')
   })
@@ -205,6 +207,7 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     chat,
     async close() {
       await app.close()
+      turnTransaction(db).flush()
       db.close()
     },
   }

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { buildServer } from './app'
+import type { ChatServer } from './chat/index'
 import { loadSettings, type ResolvedSettings, type ServerSettings } from './settings'
 
 export interface RunningServer {
@@ -10,6 +11,7 @@ export interface RunningServer {
   db: Database.Database
   settings: ResolvedSettings
   uploadsDir: string
+  chat: ChatServer
   close(): Promise<void>
 }
 
