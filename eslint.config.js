@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
@@ -8,10 +10,43 @@ const uiPatterns = [
   { group: ['@capacitor/*'], message: 'Capacitor is reached through src/platform.' },
   { group: ['*.vue'], message: 'Models never import views.' },
 ]
-const pagePatterns = [
-  { regex: '^\\.\\./(?!\\.\\.)', message: 'A page never imports another page.' },
-  { regex: '/pages/', message: 'A page never imports another page.' },
-]
+
+// A page never imports another page, at any depth: an import that lands in src/pages or
+// src/components must stay inside the importing file's own folder, and a page's model or view
+// must not import another registered route's model or view (a part beside them may). Routes are read from the registry, the one list of them.
+const SRC = join(import.meta.dirname, 'src')
+const PAGE_ROOTS = [join(SRC, 'pages') + sep, join(SRC, 'components') + sep]
+const ROUTES = new Set(
+  [...readFileSync(join(SRC, 'app/registry.ts'), 'utf8').matchAll(/\[\s*'((?:pages|components)\/[^']+)'/g)].map((m) => m[1]),
+)
+const routeOf = (file) => {
+  const route = relative(SRC, file.replace(/\.(ts|vue|js)$/, '')).split(sep).join('/')
+  return ROUTES.has(route) ? route : undefined
+}
+
+const pageBoundary = {
+  meta: { type: 'problem', schema: [], messages: { otherPage: 'A page never imports another page ({{source}}).' } },
+  create(context) {
+    const importer = context.filename
+    const ownDir = dirname(importer) + sep
+    const ownRoute = routeOf(importer)
+    function check(node) {
+      const source = node?.value
+      if (typeof source !== 'string' || !source.startsWith('.')) return
+      const target = resolve(dirname(importer), source)
+      if (!PAGE_ROOTS.some((root) => target.startsWith(root))) return
+      const targetRoute = routeOf(target)
+      const outside = !target.startsWith(ownDir)
+      if (outside || (targetRoute && ownRoute && targetRoute !== ownRoute)) context.report({ node, messageId: 'otherPage', data: { source } })
+    }
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    }
+  },
+}
 
 const noUiInModels = {
   'no-restricted-imports': ['error', { patterns: uiPatterns }],
@@ -38,20 +73,14 @@ export default tseslint.config(
   },
   {
     // page models and the shell's logic: no DOM, no Vant, no Capacitor, no views
-    files: ['src/app/**/*.ts', 'src/pages/**/*.ts', 'src/signin/**/*.ts', 'src/api/**/*.ts', 'src/chat/**/*.ts'],
+    files: ['src/app/**/*.ts', 'src/pages/**/*.ts', 'src/components/**/*.ts', 'src/signin/**/*.ts', 'src/api/**/*.ts', 'src/chat/**/*.ts'],
     ignores: ['src/app/views/**', 'src/**/*.test.ts', 'src/chat/socketChat.ts', 'src/chat/callService.ts'],
     rules: noUiInModels,
   },
   {
-    // a page never imports another page
-    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue', 'src/components/**/*.ts', 'src/components/**/*.vue'],
     ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...pagePatterns, ...uiPatterns] }],
-    },
-  },
-  {
-    files: ['src/pages/**/*.vue'],
-    rules: { 'no-restricted-imports': ['error', { patterns: pagePatterns }] },
+    plugins: { brenvale: { rules: { 'page-boundary': pageBoundary } } },
+    rules: { 'brenvale/page-boundary': 'error' },
   },
 )

@@ -34,6 +34,7 @@ const { values } = parseArgs({
 })
 const BUDGET = { users: 500, p99Ms: 50 }
 const KNEE_MS = 100
+const WAVE = 16
 const USERS = Number(values.users)
 const PER_USER = Number(values.messages)
 // Each user sends one message every INTERVAL ms: 5 a second at the default, well under the 20/s throttle.
@@ -99,25 +100,27 @@ async function runOnce(users: number): Promise<Result> {
   const expected = users * PER_USER
 
   const connectStart = performance.now()
-  const clients: SocketChatService[] = await Promise.all(
-    ids.map(async (userID) => {
-      const client = createChatService({ SDKAppID: appID, url, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket })
-      client.on<Message[]>(EVENT.MESSAGE_RECEIVED, ({ data }) => {
-        const now = performance.now()
-        for (const message of data) {
-          const key = (message.payload as { text: string }).text
-          if (seen.has(key)) duplicates++
-          seen.add(key)
-          const start = sentAt.get(key)
-          if (start !== undefined) latencies.push(now - start)
-          lastDelivery = now
-        }
-        if (seen.size >= expected) allDelivered()
-      })
-      await client.login({ userID, userSig: signUserSig(secret, userID, 3600) })
-      return client
-    }),
-  )
+  // Phones come from many addresses; these all come from one, whose unsigned connections the server
+  // holds to a few at a time, so they sign in in waves.
+  const signIn = async (userID: string) => {
+    const client = createChatService({ SDKAppID: appID, url, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket })
+    client.on<Message[]>(EVENT.MESSAGE_RECEIVED, ({ data }) => {
+      const now = performance.now()
+      for (const message of data) {
+        const key = (message.payload as { text: string }).text
+        if (seen.has(key)) duplicates++
+        seen.add(key)
+        const start = sentAt.get(key)
+        if (start !== undefined) latencies.push(now - start)
+        lastDelivery = now
+      }
+      if (seen.size >= expected) allDelivered()
+    })
+    await client.login({ userID, userSig: signUserSig(secret, userID, 3600) })
+    return client
+  }
+  const clients: SocketChatService[] = []
+  for (let i = 0; i < ids.length; i += WAVE) clients.push(...(await Promise.all(ids.slice(i, i + WAVE).map(signIn))))
   const connectMs = performance.now() - connectStart
 
   const sendStart = performance.now()

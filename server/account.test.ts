@@ -54,7 +54,7 @@ describe('login', () => {
     expect(body).toEqual({ code: 201, msg, msgType: 'error', data: null })
   })
 
-  it('locks an account after repeated failures, even for the right password, whatever the address', async () => {
+  it('locks an account after repeated failures, even for the right password, from an address that never signed in', async () => {
     server = await testServer()
     for (let i = 0; i < 5; i++) {
       const { body } = await call(server.app, 'POST', '/BIZ/Seller/loginByEmail', {

@@ -1,28 +1,36 @@
 import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { mkdirSync, statSync } from 'node:fs'
-import { join, relative, resolve } from 'node:path'
+import { createReadStream, mkdirSync, statSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { join, posix, relative, resolve, sep } from 'node:path'
 import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
-import { WindowCounter } from './auth'
+import { prepareAuthTables, requireSeller, sellerIdOf, setTokenPolicy, WindowCounter } from './auth'
+import { appSecurityHeaders } from './csp'
 import { openDatabase, turnTransaction } from './db'
 import { Refusal, refusal } from './http'
 import { registerChatServer, type ChatServer } from './chat/index'
+import { attachOrderNotices } from './chat/notices'
 import { chatDirectory } from './directory'
 import { accountRoutes } from './routes/account'
 import type { Context, Routes } from './routes/context'
 import { marketRoutes } from './routes/market'
 import { contentRoutes } from './routes/content'
+import { registerOpsRoute, resolveOpsSecret } from './ops/index'
 import { orderRoutes } from './routes/orders'
 import { saleRoutes } from './routes/sale'
 import { sessionRoutes } from './routes/session'
 import { walletRoutes } from './routes/wallet'
-import { pendingRoute } from './routes/pending'
-import { SEED_PICTURES, seedDatabase } from './seed'
+import { needsSeller, pendingRoute } from './routes/pending'
+import { DEMO_SELLER_ID, SEED_PICTURES, SUPPORT_NICK, seedDatabase } from './seed'
+import { demoChat } from './chat/seed'
 import { resolveChatSecret, type ResolvedSettings, type ServerSettings } from './settings'
 
 /** Bodies of ordinary requests stay small; the order route allows its pictures. */
 export const BODY_LIMIT = 256 * 1024
+/** Large bodies read and parsed at once; more wait their turn, and past the queue they are turned away. */
+export const LARGE_BODIES_AT_ONCE = 2
+export const LARGE_BODIES_WAITING = 8
 
 export interface BuiltServer {
   app: FastifyInstance
@@ -41,6 +49,44 @@ const PICTURE_HEADERS = {
   'Cache-Control': 'public, max-age=86400',
 }
 
+// An order's photos show a gift card's code: only its seller may see them, and nothing may keep a copy.
+const ORDER_PICTURE_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'",
+  'Cache-Control': 'private, no-store',
+  Vary: 'Authorization',
+}
+const ORDER_PICTURE_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
+
+/** Hands out a few slots; callers beyond them wait in a short queue, and beyond the queue are refused. */
+export class Slots {
+  private busy = 0
+  private readonly waiting: (() => void)[] = []
+
+  constructor(
+    readonly size: number,
+    readonly queue: number,
+  ) {}
+
+  /** A release function, or undefined when even the queue is full. */
+  async take(): Promise<(() => void) | undefined> {
+    if (this.busy >= this.size) {
+      if (this.waiting.length >= this.queue) return undefined
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+    } else {
+      this.busy++
+    }
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.busy--
+    }
+  }
+}
+
 /** Built assets carry a hash of their content in their names and never change; the page itself is asked again each time. */
 export function cacheControlOf(file: string): string {
   return /^assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
@@ -57,6 +103,22 @@ function clientErrorText(error: FastifyError): string {
     default:
       return 'The request could not be read.'
   }
+}
+
+/** True for API paths, whose refusals are envelopes with HTTP status 200. */
+function isApiPath(url: string): boolean {
+  return /^\/biz\//i.test(url)
+}
+
+/** A path with a dot segment (a hidden file, "..") is refused, never answered with the app's page. */
+function hiddenOrClimbing(url: string): boolean {
+  let path: string
+  try {
+    path = decodeURIComponent(url.split('?')[0])
+  } catch {
+    return true
+  }
+  return path.split(/[/\\]/).some((segment) => segment.startsWith('.'))
 }
 
 function isDirectory(path: string | undefined): path is string {
@@ -78,6 +140,8 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
 
   const db = openDatabase(settings.dbPath)
   try {
+    prepareAuthTables(db)
+    setTokenPolicy(db, { idleMs: settings.tokenIdleHours * 3600_000 })
     await seedDatabase(db, settings)
   } catch (error) {
     db.close()
@@ -97,9 +161,20 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     else parseJson(request, body as string, parsed)
   })
 
+  // Picture addresses name this origin, never the Host header a client sent.
+  app.decorate('publicOrigin', () => {
+    if (settings.publicUrl) return settings.publicUrl
+    const address = app.server.address() as AddressInfo | null
+    const host = address?.address ?? settings.host
+    const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host
+    return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${address?.port ?? settings.port}`
+  })
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refusal(error.message, error.code))
     const status = error.statusCode ?? 500
+    // Files and pictures keep their status, so that a refusal never looks like a file that was found.
+    if (status >= 400 && status < 500 && !isApiPath(request.url)) return reply.code(status).send(refusal(clientErrorText(error), status))
     if (status >= 400 && status < 500) return reply.code(200).send(refusal(clientErrorText(error)))
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send(refusal('Something went wrong on our side. Please try again later.', 500))
@@ -111,18 +186,23 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     const appPage =
       staticDir &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !/^\/(biz|files)\//i.test(request.url) &&
+      !/^\/(biz|files|chat)\//i.test(request.url) &&
+      !hiddenOrClimbing(request.url) &&
       (request.headers.accept ?? '').includes('text/html')
     if (appPage) return reply.sendFile('index.html')
     return reply.code(404).send(refusal('Not found', 404))
   })
 
   // The app may run on another origin (dev server, phone); bearer tokens are not ambient, so any origin may call.
+  const appHeaders = appSecurityHeaders({ staticDir })
   app.addHook('onSend', async (request, reply) => {
     // what this request wrote may sit in the chat's group commit: on disk before the answer leaves
     if (!turnTransaction(db).flush()) throw new Error('the database could not commit')
     reply.header('X-Content-Type-Options', 'nosniff')
     if (request.headers.origin) reply.header('Access-Control-Allow-Origin', '*')
+    // The app's own pages: a policy for what they may load, and no framing by another site.
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html')) for (const [name, value] of Object.entries(appHeaders)) reply.header(name, value)
   })
   app.options('/*', async (_request, reply) => {
     reply
@@ -138,8 +218,8 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     settings,
     uploadsDir,
     loginLimits: {
-      account: new WindowCounter(settings.loginLimits.accountFailures, settings.loginLimits.accountWindowMinutes * 60_000),
-      address: new WindowCounter(settings.loginLimits.addressAttempts, settings.loginLimits.addressWindowMinutes * 60_000),
+      account: new WindowCounter(db, 'account', settings.loginLimits.accountFailures, settings.loginLimits.accountWindowMinutes * 60_000),
+      address: new WindowCounter(db, 'address', settings.loginLimits.addressAttempts, settings.loginLimits.addressWindowMinutes * 60_000),
     },
   }
   const routes: Routes = {
@@ -151,10 +231,63 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     ...walletRoutes(ctx),
     ...contentRoutes(ctx),
   }
+  const largeBodies = new Slots(LARGE_BODIES_AT_ONCE, LARGE_BODIES_WAITING)
   for (const [name, [method, url]] of Object.entries(ENDPOINTS) as [EndpointName, (typeof ENDPOINTS)[EndpointName]][]) {
     const entry = routes[name] ?? pendingRoute(name, ctx)
     const { handler, bodyLimit } = typeof entry === 'function' ? { handler: entry, bodyLimit: undefined } : entry
-    app.route({ method, url, bodyLimit, handler: async (request) => handler(request) })
+    const large = bodyLimit !== undefined && bodyLimit > BODY_LIMIT
+    app.route({
+      method,
+      url,
+      bodyLimit,
+      // The token is checked before a byte of the body is read, so a stranger cannot make us take in a large one.
+      onRequest: needsSeller(name)
+        ? async (request) => {
+            requireSeller(db, request)
+          }
+        : undefined,
+      preParsing: large
+        ? async (_request, reply, payload) => {
+            const release = await largeBodies.take()
+            if (!release) throw new Refusal('The server is busy receiving other orders. Please try again in a moment.')
+            reply.raw.once('close', release)
+            return payload
+          }
+        : undefined,
+      handler: async (request) => handler(request),
+    })
+  }
+
+  const ordersDir = join(uploadsDir, 'orders')
+  const orderPicture = db.prepare(
+    'SELECT o.seller_id, p.mime FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.file = ?',
+  )
+  app.get('/files/uploads/orders/:name', async (request, reply) => {
+    const sellerId = sellerIdOf(db, request)
+    if (!sellerId) return reply.code(401).send(refusal('Please login first', 202))
+    const { name } = request.params as { name: string }
+    const row = ORDER_PICTURE_NAME.test(name) ? (orderPicture.get(`orders/${name}`) as { seller_id: string; mime: string } | undefined) : undefined
+    // Another seller's photo is answered as missing: its name tells nothing.
+    if (!row || row.seller_id !== sellerId) return reply.code(404).send(refusal('Not found', 404))
+    const path = join(ordersDir, name)
+    let size: number
+    try {
+      size = statSync(path).size
+    } catch {
+      return reply.code(404).send(refusal('Not found', 404))
+    }
+    return reply.type(row.mime).headers({ ...ORDER_PICTURE_HEADERS, 'Content-Length': size }).send(createReadStream(path))
+  })
+  /** True unless the path would reach the order photos, whichever way it is spelt. */
+  const publicUpload = (pathname: string) => {
+    let decoded: string
+    try {
+      decoded = decodeURIComponent(pathname)
+    } catch {
+      return false
+    }
+    const full = resolve(uploadsDir, '.' + posix.normalize('/' + decoded))
+    return full !== ordersDir && !full.startsWith(ordersDir + sep)
   }
 
   app.get('/files/seed/*', async (request, reply) => {
@@ -168,6 +301,8 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     decorateReply: false,
     index: false,
     list: false,
+    dotfiles: 'deny',
+    allowedPath: publicUpload,
     setHeaders: (res) => {
       for (const [name, value] of Object.entries(PICTURE_HEADERS)) res.setHeader(name, value)
     },
@@ -177,6 +312,7 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
       root: staticDir,
       prefix: '/',
       wildcard: true,
+      dotfiles: 'deny',
       // the build writes .br and .gz copies beside each file
       preCompressed: true,
       cacheControl: false,
@@ -194,12 +330,23 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     sdkAppID: settings.chatAppID,
     users,
     uploadsDir: resolve(settings.dataDir, 'chat-files'),
+    limits: {
+      uploadBytesPerMinute: settings.uploadQuota.bytesPerMinute,
+      uploadTotalBytes: settings.uploadQuota.totalBytes,
+      unusedUploadMs: settings.uploadQuota.unusedChatUploadMinutes * 60_000,
+    },
     // buyers and the service desk answer by themselves in a demonstration
     bot: settings.chatBot ? { userIDs: [...buyerIDs(db), settings.serviceUserID] } : false,
+    serviceDesk: { userID: settings.serviceUserID, names: [SUPPORT_NICK] },
+    demo: demoChat(db, { sellerID: DEMO_SELLER_ID, deskID: settings.serviceUserID, origin: settings.publicUrl }),
   })
+  attachOrderNotices(db, chat)
+
+  const ops: { server?: BuiltServer } = {}
+  registerOpsRoute(app, () => ops.server, resolveOpsSecret(settings.dataDir))
 
   await app.ready()
-  return {
+  const built: BuiltServer = {
     app,
     db,
     settings,
@@ -211,4 +358,6 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
       db.close()
     },
   }
+  ops.server = built
+  return built
 }

@@ -35,29 +35,93 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
+// Uses are recorded at most this often, so that reading is not a write for every request.
+const TOUCH_EVERY_MS = 60_000
+
+/** Tables and columns of the login protection that an older data folder may lack. */
+export function prepareAuthTables(db: Database.Database): void {
+  const columns = (db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]).map((c) => c.name)
+  if (!columns.includes('last_seen_at')) db.exec('ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0')
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS login_events (
+      counter TEXT NOT NULL,
+      key TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS login_events_key ON login_events (counter, key, at);
+    CREATE TABLE IF NOT EXISTS login_known_addresses (
+      seller_id TEXT NOT NULL REFERENCES sellers (id) ON DELETE CASCADE,
+      address TEXT NOT NULL,
+      last_ok_at INTEGER NOT NULL,
+      PRIMARY KEY (seller_id, address)
+    );
+  `)
+}
+
 /** A fresh bearer token for the seller; only its hash is stored. */
 export function issueToken(db: Database.Database, sellerId: string, ttlHours: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO sessions (token_hash, seller_id, expires_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO sessions (token_hash, seller_id, expires_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
     sellerId,
     now + ttlHours * 3600_000,
+    now,
   )
   return token
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/
 
-/** The seller whose valid token the request carries, if any. */
-export function sellerIdOf(db: Database.Database, request: FastifyRequest, now = Date.now()): string | undefined {
+function bearerOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization
   const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null
-  if (!match) return undefined
-  const session = db
-    .prepare('SELECT s.seller_id FROM sessions s JOIN sellers ON sellers.id = s.seller_id WHERE s.token_hash = ? AND s.expires_at > ?')
-    .get(tokenHash(match[1]), now) as { seller_id: string } | undefined
-  return session?.seller_id
+  return match?.[1]
+}
+
+/** Ends the token that the request carries; true when there was one to end. */
+export function revokeToken(db: Database.Database, request: FastifyRequest): boolean {
+  const token = bearerOf(request)
+  if (!token) return false
+  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token)).changes > 0
+}
+
+export interface TokenPolicy {
+  /** a token unused for this long no longer counts */
+  idleMs: number
+}
+
+const policies = new WeakMap<Database.Database, TokenPolicy>()
+
+/** The idle limit for tokens of this database (set once at start). */
+export function setTokenPolicy(db: Database.Database, policy: TokenPolicy): void {
+  policies.set(db, policy)
+}
+
+const SELLER_OF = Symbol('sellerOf')
+type Checked = FastifyRequest & { [SELLER_OF]?: string | null }
+
+/** The seller whose valid token the request carries, if any. */
+export function sellerIdOf(db: Database.Database, request: FastifyRequest, now = Date.now()): string | undefined {
+  const checked = request as Checked
+  if (checked[SELLER_OF] !== undefined) return checked[SELLER_OF] ?? undefined
+  const token = bearerOf(request)
+  let sellerId: string | undefined
+  if (token) {
+    const hash = tokenHash(token)
+    const session = db
+      .prepare('SELECT s.seller_id, s.last_seen_at FROM sessions s JOIN sellers ON sellers.id = s.seller_id WHERE s.token_hash = ? AND s.expires_at > ?')
+      .get(hash, now) as { seller_id: string; last_seen_at: number } | undefined
+    const idleMs = policies.get(db)?.idleMs ?? Infinity
+    if (session && now - session.last_seen_at >= idleMs) {
+      db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+    } else if (session) {
+      if (now - session.last_seen_at >= TOUCH_EVERY_MS) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash)
+      sellerId = session.seller_id
+    }
+  }
+  checked[SELLER_OF] = sellerId ?? null
+  return sellerId
 }
 
 /** The signed-in seller's Id, or a "not signed in" refusal (code 202). */
@@ -67,36 +131,65 @@ export function requireSeller(db: Database.Database, request: FastifyRequest): s
   return id
 }
 
-/** Counts events per key over a sliding window. */
+/** Counts events per key over a sliding window; kept in the database, so a restart forgets nothing. */
 export class WindowCounter {
-  private readonly events = new Map<string, number[]>()
+  private readonly s
 
   constructor(
+    db: Database.Database,
+    readonly name: string,
     readonly limit: number,
     readonly windowMs: number,
-  ) {}
-
-  private recent(key: string, now: number): number[] {
-    const kept = (this.events.get(key) ?? []).filter((t) => t > now - this.windowMs)
-    if (kept.length) this.events.set(key, kept)
-    else this.events.delete(key)
-    return kept
+  ) {
+    this.s = {
+      recent: db.prepare('SELECT at FROM login_events WHERE counter = ? AND key = ? AND at > ? ORDER BY at'),
+      add: db.prepare('INSERT INTO login_events (counter, key, at) VALUES (?, ?, ?)'),
+      clear: db.prepare('DELETE FROM login_events WHERE counter = ? AND key = ?'),
+      prune: db.prepare('DELETE FROM login_events WHERE counter = ? AND at <= ?'),
+    }
   }
 
   /** Milliseconds until the key may act again; 0 when it may act now. */
   waitFor(key: string, now = Date.now()): number {
-    const kept = this.recent(key, now)
+    const kept = (this.s.recent.all(this.name, key, now - this.windowMs) as { at: number }[]).map((r) => r.at)
     if (kept.length < this.limit) return 0
     return kept[kept.length - this.limit] + this.windowMs - now
   }
 
   add(key: string, now = Date.now()): void {
-    if (this.events.size > 10_000) for (const k of [...this.events.keys()]) this.recent(k, now)
-    this.events.set(key, [...this.recent(key, now), now])
+    this.s.prune.run(this.name, now - this.windowMs)
+    this.s.add.run(this.name, key, now)
   }
 
   clear(key: string): void {
-    this.events.delete(key)
+    this.s.clear.run(this.name, key)
+  }
+}
+
+const KNOWN_ADDRESS_DAYS = 90
+
+/** Addresses from which a seller has signed in with the right password: a lock set by strangers does not hold them. */
+export class KnownAddresses {
+  private readonly s
+
+  constructor(db: Database.Database) {
+    this.s = {
+      has: db.prepare('SELECT 1 FROM login_known_addresses WHERE seller_id = ? AND address = ? AND last_ok_at > ?'),
+      remember: db.prepare(
+        `INSERT INTO login_known_addresses (seller_id, address, last_ok_at) VALUES (?, ?, ?)
+         ON CONFLICT (seller_id, address) DO UPDATE SET last_ok_at = excluded.last_ok_at`,
+      ),
+      prune: db.prepare('DELETE FROM login_known_addresses WHERE last_ok_at <= ?'),
+    }
+  }
+
+  has(sellerId: string, address: string, now = Date.now()): boolean {
+    return !!this.s.has.get(sellerId, address, now - KNOWN_ADDRESS_DAYS * 86_400_000)
+  }
+
+  remember(sellerId: string, address: string, now = Date.now()): void {
+    this.s.prune.run(now - KNOWN_ADDRESS_DAYS * 86_400_000)
+    this.s.remember.run(sellerId, address, now)
   }
 }
 

@@ -79,19 +79,11 @@ CREATE TABLE IF NOT EXISTS feedback (
 );
 CREATE INDEX IF NOT EXISTS feedback_buyer ON feedback (buyer_id, created_at);
 
-CREATE TABLE IF NOT EXISTS blog_articles (
-  id TEXT PRIMARY KEY,
-  title TEXT NOT NULL,
-  sub_title TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL,
-  type INTEGER NOT NULL,
-  create_time TEXT NOT NULL
-);
-
 CREATE TABLE IF NOT EXISTS banners (
   id TEXT PRIMARY KEY,
   type INTEGER NOT NULL,
   picture TEXT NOT NULL,
+  -- blog_articles is the content schema's
   article_id TEXT NOT NULL REFERENCES blog_articles (id),
   sort INTEGER NOT NULL
 );
@@ -101,33 +93,6 @@ CREATE TABLE IF NOT EXISTS ticker_lines (
   who TEXT NOT NULL,
   what TEXT NOT NULL,
   created_at INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS orders (
-  id TEXT PRIMARY KEY,
-  bill_no TEXT NOT NULL UNIQUE,
-  seller_id TEXT NOT NULL REFERENCES sellers (id),
-  buyer_id TEXT NOT NULL REFERENCES buyers (id),
-  goods_id TEXT NOT NULL REFERENCES offers (id),
-  card_type_id TEXT NOT NULL,
-  currency_id TEXT NOT NULL,
-  face_value REAL NOT NULL,
-  rate REAL NOT NULL,
-  order_amount INTEGER NOT NULL,
-  points REAL NOT NULL,
-  remark TEXT NOT NULL DEFAULT '',
-  card_code TEXT NOT NULL DEFAULT '',
-  state INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS orders_seller ON orders (seller_id, created_at);
-
-CREATE TABLE IF NOT EXISTS order_pictures (
-  order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
-  position INTEGER NOT NULL,
-  file TEXT NOT NULL,
-  mime TEXT NOT NULL,
-  PRIMARY KEY (order_id, position)
 );
 `
 

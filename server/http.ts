@@ -100,12 +100,9 @@ export function listField(fields: Fields, name: string, label = name): unknown[]
   return value
 }
 
-const HOST_SHAPE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-/** The origin that the client reached us at, for absolute picture URLs. */
+/** The origin for absolute picture URLs: the configured one, never the request's Host header. */
 export function originOf(request: FastifyRequest): string {
-  const host = HOST_SHAPE.test(request.host) ? request.host : 'localhost'
-  return `${request.protocol}://${host}`
+  return (request.server as unknown as { publicOrigin: () => string }).publicOrigin()
 }
 
 /** The public URL of a stored file path (relative to /files/). */

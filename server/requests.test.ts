@@ -38,11 +38,11 @@ describe('every endpoint', () => {
 
   it('not built yet says so, after checking the token where a seller is needed', async () => {
     server = await testServer()
-    const open = await call(server.app, 'GET', '/BIZ/blog/getDetail', { fields: { BlogID: '1' } })
+    const open = await call(server.app, 'GET', '/biz/Link/getLink')
     expect(open.body).toEqual({ code: 201, msg: 'Not available in the development backend yet', msgType: 'error', data: null })
-    const guarded = await call(server.app, 'POST', '/BIZ/SellerWallet/DoCashOutNew')
+    const guarded = await call(server.app, 'GET', '/BIZ/TIM/convertMessage')
     expect(guarded.body.code).toBe(202)
-    const signedIn = await call(server.app, 'POST', '/BIZ/SellerWallet/DoCashOutNew', { token: await loginDemo(server.app) })
+    const signedIn = await call(server.app, 'GET', '/BIZ/TIM/convertMessage', { token: await loginDemo(server.app) })
     expect(signedIn.body.msg).toBe('Not available in the development backend yet')
   })
 })

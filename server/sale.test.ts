@@ -40,6 +40,7 @@ describe('saving an order', () => {
     server = await testServer()
     const token = await loginDemo(server.app)
     const terms = offerWith(1)
+    const tradedBefore = ordersOfSeller(server.db, 'S100001').filter((o) => o.BuyerID === terms.buyer_id).length
     const face = terms.low_limit + 0.5
     const answer = await save(
       orderFor(terms, {
@@ -63,18 +64,18 @@ describe('saving an order', () => {
       Points: Math.round(face * terms.discount * 100) / 100,
       Remark: 'Two photos, front and back',
       Password: 'ABCD-1234-EFGH',
-      State: 0,
+      State: 1,
     })
     expect(order.Pictures.map((p) => p.mime)).toEqual(['image/jpeg', 'image/jpeg'])
     order.Pictures.forEach((p, i) => {
       expect(p.file).toMatch(/^orders\/[0-9a-f]{32}\.jpg$/)
       expect(readFileSync(join(server.uploadsDir, p.file)).equals(jpeg(i + 1))).toBe(true)
     })
-    const served = await server.app.inject({ method: 'GET', url: `/files/uploads/${order.Pictures[0].file}` })
+    const served = await server.app.inject({ method: 'GET', url: `/files/uploads/${order.Pictures[0].file}`, headers: { authorization: `Bearer ${token}` } })
     expect(served.rawPayload.equals(jpeg(1))).toBe(true)
 
     const buyer = await call(server.app, 'GET', '/BIZ/Buyer/getInfo', { token, fields: { buyerID: terms.buyer_id } })
-    expect(buyer.body.data).toMatchObject({ WithTimes: 1 })
+    expect(buyer.body.data).toMatchObject({ WithTimes: tradedBefore + 1 })
   })
 
   it.each([
@@ -96,7 +97,7 @@ describe('saving an order', () => {
     const token = await loginDemo(server.app)
     expect((await save({ ...orderFor(terms), FaceValue: '2.5', OrderAmount: '12' }, token)).code).toBe(201)
     expect((await save({ ...orderFor(terms), FaceValue: '2.5', OrderAmount: '13' }, token)).code).toBe(200)
-    expect((await save({ ...orderFor(terms), FaceValue: '1.001', OrderAmount: '5' }, token)).code).toBe(200)
+    expect((await save({ ...orderFor(terms), FaceValue: '1.09', OrderAmount: '5' }, token)).code).toBe(200)
   })
 
   const over = (type: string) => dataUrl(type, Buffer.concat([jpeg(0), Buffer.alloc(5 * 1024 * 1024)]))
@@ -104,6 +105,7 @@ describe('saving an order', () => {
     ['an unknown offer', (t) => orderFor(t, { GoodsID: 'G0' }), 'This offer is no longer available.'],
     ['no face value', (t) => orderFor(t, { FaceValue: '' }), 'Please enter the face value.'],
     ['a face value that is not a number', (t) => orderFor(t, { FaceValue: '12abc' }), 'Please enter the face value as a number.'],
+    ['a face value with three decimals', (t) => orderFor(t, { FaceValue: '10.125' }), 'The face value may have at most two decimal places.'],
     ['a face value below the limits', (t) => orderFor(t, { FaceValue: String(t.low_limit - 1) }), 'The face value must be from'],
     ['a face value above the limits', (t) => orderFor(t, { FaceValue: String(t.high_limit + 1) }), 'The face value must be from'],
     ['a wrong amount', (t) => orderFor(t, { OrderAmount: String(Math.round(t.low_limit * t.rate) + 1) }), 'The amount does not match'],
@@ -117,10 +119,11 @@ describe('saving an order', () => {
   ])('refuses %s', async (_case, build, msg) => {
     server = await testServer()
     const token = await loginDemo(server.app)
+    const before = ordersOfSeller(server.db, 'S100001')
     const answer = await save(build(offerWith(1)), token)
     expect(answer).toMatchObject({ code: 201, msgType: 'error' })
     expect(answer.msg.startsWith(msg)).toBe(true)
-    expect(ordersOfSeller(server.db, 'S100001')).toEqual([])
+    expect(ordersOfSeller(server.db, 'S100001')).toEqual(before)
     expect(existsSync(join(server.uploadsDir, 'orders')) ? readdirSync(join(server.uploadsDir, 'orders')) : []).toEqual([])
   })
 

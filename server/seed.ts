@@ -3,7 +3,7 @@ import { hashPassword, md5Hex, nationalPhone } from './auth'
 import { avatarSvg, bannerSvg, cardSvg, flagSvg, supportAvatarSvg, type CardLook } from './pictures'
 import type { ServerSettings } from './settings'
 import { seed as seedAccount } from './seeds/account'
-import { seed as seedContent } from './seeds/content'
+import { CONTENT_PICTURES, seed as seedContent } from './seeds/content'
 import { seed as seedOrders } from './seeds/orders'
 import { seed as seedWallet } from './seeds/wallet'
 
@@ -115,41 +115,6 @@ function tradeInfoFor(isPic: number, minutes: number, card: string): string {
   return `${proof} Only unused cards. I confirm and pay within ${minutes} minutes of your order. Cards bought with stolen funds are reported and not paid. Do not share the card with anyone else after you sell it.`
 }
 
-const ARTICLES = [
-  {
-    id: '1',
-    title: 'How to sell your first gift card',
-    sub: 'From choosing a buyer to getting paid, in five steps',
-    type: 1,
-    content:
-      '<h2>Five steps to your first sale</h2><ol><li>Pick the card type on the home page.</li><li>Choose a buyer whose limits fit your card and whose terms you accept.</li><li>Enter the face value: the app shows the naira amount and the points at once.</li><li>Add clear photos of the card or type its code, as the offer asks.</li><li>Confirm, then follow the order in the Order tab.</li></ol><p>Most buyers pay within their time limit. If something goes wrong, chat with the buyer or with <strong>Brenvale Support</strong>.</p>',
-  },
-  {
-    id: '2',
-    title: 'Photo tips for faster payment',
-    sub: 'Buyers confirm readable cards first',
-    type: 1,
-    content:
-      '<p>A buyer can only pay for a card they can read. Before you upload:</p><ul><li>Lay the card flat in good light, without flash glare.</li><li>Show the whole card, and scratch the code area completely.</li><li>Add the receipt when the offer asks for one.</li></ul><p>Blurred or cut-off photos are the most common reason for a delayed order.</p>',
-  },
-  {
-    id: '3',
-    title: 'Points and withdrawals explained',
-    sub: 'What your wallet balance means in naira',
-    type: 2,
-    content:
-      '<p>Every sale earns <strong>points</strong>. The wallet shows your points and their value in naira at the current rate.</p><p>Withdraw points as naira to a bank account you registered. The fee depends on the amount; the cash-out page shows it before you confirm.</p>',
-  },
-  {
-    id: '4',
-    title: 'Stay safe: spotting scam offers',
-    sub: 'Trade inside the app and keep your codes private',
-    type: 2,
-    content:
-      '<p>Brenvale staff will never ask for your password or for a card code in a private message.</p><ul><li>Sell only through an order, never by sending a code in chat first.</li><li>Be careful with rates far above the others.</li><li>Report suspicious buyers to support.</li></ul>',
-  },
-]
-
 const BANNERS = [
   { id: '1', article: '1', title: 'Sell your first card', sub: 'Five simple steps to get paid', from: '#ff7a18', to: '#af002d' },
   { id: '2', article: '2', title: 'Clear photos, fast pay', sub: 'Tips buyers love', from: '#00b09b', to: '#096c5e' },
@@ -181,11 +146,8 @@ export const SEED_PICTURES: ReadonlyMap<string, string> = new Map<string, string
   [avatarPicture(DEMO_SELLER_ID), avatarSvg(DEMO_SELLER_NICK, '#1e88e5')],
   [SUPPORT_AVATAR, supportAvatarSvg()],
   ...BANNERS.map((b) => [bannerPicture(b.id), bannerSvg(b.id, b.title, b.sub, b.from, b.to)] as [string, string]),
+  ...CONTENT_PICTURES,
 ])
-
-function dateTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** Fills the demo data; rows that already exist are left as they are. */
 export async function seedDatabase(db: Database.Database, settings: ServerSettings, now = Date.now()): Promise<void> {
@@ -270,8 +232,8 @@ export async function seedDatabase(db: Database.Database, settings: ServerSettin
       }
     })
 
-    const article = db.prepare('INSERT OR IGNORE INTO blog_articles (id, title, sub_title, content, type, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-    ARTICLES.forEach((a, i) => article.run(a.id, a.title, a.sub, a.content, a.type, dateTime(now - (i + 1) * 6 * DAY)))
+    // the banners point at blog articles
+    seedContent(db, settings, now)
 
     const banner = db.prepare('INSERT OR IGNORE INTO banners (id, type, picture, article_id, sort) VALUES (?, 2, ?, ?, ?)')
     BANNERS.forEach((b, i) => banner.run(b.id, bannerPicture(b.id), b.article, i))
@@ -282,6 +244,5 @@ export async function seedDatabase(db: Database.Database, settings: ServerSettin
     seedOrders(db, settings, now)
     seedWallet(db, settings, now)
     seedAccount(db, settings, now)
-    seedContent(db, settings, now)
   })()
 }

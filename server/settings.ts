@@ -11,6 +11,15 @@ export interface LoginLimits {
   addressWindowMinutes: number
 }
 
+export interface UploadQuota {
+  /** bytes of pictures and files one seller or chat user may upload within a minute */
+  bytesPerMinute: number
+  /** bytes one seller may keep in order pictures, and one chat user in chat uploads */
+  totalBytes: number
+  /** a chat upload that no message uses is removed after this long */
+  unusedChatUploadMinutes: number
+}
+
 export interface ServerSettings {
   host: string
   port: number
@@ -25,9 +34,12 @@ export interface ServerSettings {
   chatAppID: number
   serviceUserID: string
   tokenTtlHours: number
+  /** a token not used for this long ends before its lifetime is up */
+  tokenIdleHours: number
   loginLimits: LoginLimits
+  uploadQuota: UploadQuota
   staticDir?: string
-  /** Origin used for picture URLs built without a request (the chat directory); relative paths when unset. */
+  /** The origin in absolute picture URLs; when unset, the address the server listens on. */
   publicUrl?: string
   logLevel: string
   /** buyers and the service desk answer chat messages by themselves (demonstrations) */
@@ -38,6 +50,8 @@ export interface ServerSettings {
 export type ResolvedSettings = ServerSettings & { chatSecret: string }
 
 type Env = Record<string, string | undefined>
+
+const MIB = 1024 * 1024
 
 export function loadSettings(env: Env = process.env): ServerSettings {
   const dataDir = text(env, 'BRENVALE_DATA_DIR', '.data')
@@ -54,14 +68,20 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     chatAppID: whole(env, 'CHAT_APP_ID', 1400000001, 1, Number.MAX_SAFE_INTEGER),
     serviceUserID: text(env, 'CS_USER_ID', 'brenvale_service'),
     tokenTtlHours: whole(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 366),
+    tokenIdleHours: whole(env, 'TOKEN_IDLE_HOURS', 168, 1, 24 * 366),
     loginLimits: {
       accountFailures: whole(env, 'LOGIN_ACCOUNT_FAILURES', 5, 1, 1000),
       accountWindowMinutes: whole(env, 'LOGIN_ACCOUNT_WINDOW_MINUTES', 15, 1, 24 * 60),
       addressAttempts: whole(env, 'LOGIN_ADDRESS_ATTEMPTS', 30, 1, 100000),
       addressWindowMinutes: whole(env, 'LOGIN_ADDRESS_WINDOW_MINUTES', 15, 1, 24 * 60),
     },
+    uploadQuota: {
+      bytesPerMinute: whole(env, 'UPLOAD_MIB_PER_MINUTE', 60, 1, 100_000) * MIB,
+      totalBytes: whole(env, 'UPLOAD_MIB_TOTAL', 1024, 1, 10_000_000) * MIB,
+      unusedChatUploadMinutes: whole(env, 'CHAT_UNUSED_UPLOAD_MINUTES', 60, 1, 7 * 24 * 60),
+    },
     staticDir: optional(env, 'STATIC_DIR'),
-    publicUrl: optional(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
+    publicUrl: origin(env, 'PUBLIC_URL'),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     chatBot: text(env, 'CHAT_BOT', 'on') !== 'off',
   }
@@ -102,6 +122,22 @@ function readKept(file: string): string | undefined {
 function optional(env: Env, name: string): string | undefined {
   const value = env[name]?.trim()
   return value ? value : undefined
+}
+
+/** An http(s) origin without path; anything else is refused at start rather than built into every picture address. */
+function origin(env: Env, name: string): string | undefined {
+  const value = optional(env, name)
+  if (value === undefined) return undefined
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name} must be an http or https origin such as https://example.com`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.username || url.password || url.search || url.hash || url.pathname.replace(/\/+$/, '')) {
+    throw new Error(`${name} must be an http or https origin such as https://example.com`)
+  }
+  return url.origin
 }
 
 function text(env: Env, name: string, fallback: string): string {

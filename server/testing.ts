@@ -10,7 +10,7 @@ import { loadSettings, type ServerSettings } from './settings'
 /** A backend on an in-memory database with its own throw-away data folder. */
 export async function testServer(overrides: Partial<ServerSettings> = {}): Promise<BuiltServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brenvale-test-'))
-  const built = await buildServer({ ...loadSettings({}), dbPath: ':memory:', port: 0, dataDir, logLevel: 'silent', ...overrides })
+  const built = await buildServer({ ...loadSettings({}), dbPath: ':memory:', port: 0, dataDir, logLevel: 'silent', publicUrl: 'http://backend.test:8080', ...overrides })
   return {
     ...built,
     async close() {

@@ -4,7 +4,7 @@ import { createApp, reactive, type Component } from 'vue'
 import { readSettings } from './app/settings'
 import { createShell } from './app/shell'
 import { watchUnreadCount } from './app/unreadCount'
-import { TABS } from './app/registry'
+import { TABS, type RouteUrl } from './app/registry'
 import AppShell from './app/views/AppShell.vue'
 import { createFeedbackState } from './app/views/feedbackState'
 import { openAddress, startAddress, syncHistory } from './app/views/historySync'
@@ -25,7 +25,7 @@ const wsOrigin = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.
 const chatUrl = settings.chatUrl || `${wsOrigin}/chat/ws`
 const chatHttp = chatUrl.replace(/^ws/, 'http').replace(/\/chat\/ws$/, '')
 
-let openPage: (route: string, query?: Record<string, string>) => void = () => undefined
+let openPage: (route: RouteUrl, query?: Record<string, string>) => void = () => undefined
 const feedbackState = createFeedbackState((route, query) => openPage(route, query))
 
 const shell = createShell<Component>({

@@ -3,8 +3,9 @@ import { T } from './protocol'
 
 const GREETINGS = /\b(hi|hello|hey|good (morning|afternoon|evening))\b/i
 const QUESTIONS = /\?|\b(rate|price|how much|when|how long)\b/i
+const ORDER_WORDS = /\b(order|paid|payment|withdraw|withdrawal|bank|points?)\b/i
 
-const FOLLOW_UPS = [
+const BUYER_FOLLOW_UPS = [
   'Okay, noted.',
   'Alright, give me a moment to check.',
   'Thanks! I am on it.',
@@ -12,12 +13,28 @@ const FOLLOW_UPS = [
   'Got it. I will get back to you shortly.',
 ]
 
-/** A short answer a buyer (or the service desk) might give, so that a demo shows a living chat. */
-export function botReply(type: MessageType, text: string, turn: number): string {
+const DESK_FOLLOW_UPS = [
+  'Thank you for your message. A Brenvale agent will look into it shortly.',
+  'Noted. Please keep this chat open; we usually answer within a few minutes.',
+  'Thanks for the details. Is there anything else we can help you with?',
+]
+
+export type BotRole = 'buyer' | 'desk'
+
+/** A short answer a buyer, or the service desk in its own voice, might give, so that a demo shows a living chat. */
+export function botReply(type: MessageType, text: string, turn: number, role: BotRole = 'buyer'): string {
+  if (role === 'desk') {
+    if (type === T.MSG_IMAGE || type === T.MSG_VIDEO) return 'Thank you, we have received your file and will review it shortly.'
+    if (type === T.MSG_CUSTOM) return 'Thank you, we are looking at this order now.'
+    if (GREETINGS.test(text)) return 'Hello, this is Brenvale Support. How can we help you today?'
+    if (ORDER_WORDS.test(text)) return 'Please send us the bill number of the order, and we will check its state for you.'
+    if (QUESTIONS.test(text)) return 'Each buyer sets the rate on their offer; the sale form shows the naira amount and the points before you confirm.'
+    return DESK_FOLLOW_UPS[turn % DESK_FOLLOW_UPS.length]
+  }
   if (type === T.MSG_IMAGE) return 'Got the picture, checking the card now.'
   if (type === T.MSG_VIDEO) return 'Thanks for the video, I am looking at it.'
   if (type === T.MSG_CUSTOM) return 'I see the order, processing it now.'
   if (GREETINGS.test(text)) return 'Hello! Send me the card pictures when you are ready.'
   if (QUESTIONS.test(text)) return 'The rate is the one on my offer; it is paid as soon as the card is confirmed.'
-  return FOLLOW_UPS[turn % FOLLOW_UPS.length]
+  return BUYER_FOLLOW_UPS[turn % BUYER_FOLLOW_UPS.length]
 }

@@ -12,7 +12,7 @@ import type {
   Profile,
 } from '../../src/chat/service'
 import { fit } from './media'
-import { ERR, EV, fail, type Limits, T } from './protocol'
+import { ERR, EV, fail, type Limits, looksLikeOrderNotice, nameKey, T } from './protocol'
 import { type ChatStore, groupThread, type MessageRow, messageOf, pairThread, systemThread } from './store'
 
 export type Params = Record<string, unknown>
@@ -89,15 +89,37 @@ export interface PostInput {
   clientKey?: string | null
 }
 
+export interface CoreRules {
+  /** display names no user but their holders may take (the service desk's), compared by nameKey */
+  reservedNames?: string[]
+  /** the users who may carry a reserved name */
+  reservedFor?: string[]
+}
+
 /** The chat operations, independent of how clients are connected. */
 export class ChatCore {
+  private readonly reservedKeys: string[]
+  private readonly reservedFor: Set<string>
+
   constructor(
     private readonly store: ChatStore,
     private readonly hub: Hub,
     private readonly limits: Limits,
     private readonly filesPath: string,
     private readonly onPosted: (row: MessageRow) => void = () => undefined,
-  ) {}
+    rules: CoreRules = {},
+  ) {
+    this.reservedKeys = (rules.reservedNames ?? []).map(nameKey).filter((k) => k.length > 0)
+    this.reservedFor = new Set(rules.reservedFor ?? [])
+  }
+
+  /** Refuses a name that would pass for the service desk's, so nobody can speak in its name. */
+  private checkName(userID: string, name: string, what: string): void {
+    if (name === '' || this.reservedFor.has(userID)) return
+    const key = nameKey(name)
+    if (this.reservedKeys.some((reserved) => key.includes(reserved)))
+      fail(ERR.FORBIDDEN, `this ${what} is reserved for the Brenvale service desk; choose another`)
+  }
 
   myProfile(userID: string): Profile {
     return this.store.getUser(userID) ?? { userID, nick: '', avatar: '', selfSignature: '' }
@@ -118,7 +140,10 @@ export class ChatCore {
 
   updateMyProfile(userID: string, params: Params): Profile {
     const profile = this.myProfile(userID)
-    if (params.nick !== undefined) profile.nick = str(params, 'nick', 64).trim()
+    if (params.nick !== undefined) {
+      profile.nick = str(params, 'nick', 64).trim()
+      this.checkName(userID, profile.nick, 'nickname')
+    }
     if (params.avatar !== undefined) profile.avatar = safeAddress(str(params, 'avatar', 1024).trim(), 'avatar')
     if (params.selfSignature !== undefined) profile.selfSignature = str(params, 'selfSignature', 500)
     this.store.ensureUser(userID)
@@ -200,6 +225,7 @@ export class ChatCore {
     const type = params.type
     if (typeof type !== 'string' || !GROUP_TYPES.includes(type)) fail(ERR.BAD_REQUEST, 'unknown group type')
     const name = str(params, 'name', 100, { optional: true }).trim()
+    this.checkName(userID, name, 'group name')
     const given = params.groupID === undefined || params.groupID === null ? '' : str({ groupID: groupIDOf(params.groupID) }, 'groupID', 48)
     if (given !== '' && !validGroupID(given)) fail(ERR.BAD_REQUEST, 'a group ID has at most 48 characters and no blanks')
     const members = Array.isArray(params.memberList) ? params.memberList.slice(0, 500) : []
@@ -208,13 +234,25 @@ export class ChatCore {
       if (this.store.getGroup(groupID)) fail(ERR.GROUP_ID_TAKEN, 'this group ID is already in use')
       this.store.insertGroup(groupID, type as GroupType, name, userID)
       this.store.addMember(groupID, userID)
+      this.tip(userID, groupID, '创建群组')
+      // Nobody is put in a group unasked: the members named are invited and join when they accept.
+      const invited = new Set<string>()
       for (const m of members) {
         const id = (m as { userID?: unknown } | null)?.userID
-        if (validUserID(id) && this.store.getUser(id)) this.store.addMember(groupID, id)
+        if (!validUserID(id) || id === userID || invited.has(id) || !this.store.getUser(id)) continue
+        invited.add(id)
+        this.store.addInvite(groupID, id, userID)
       }
-      this.tip(userID, groupID, '创建群组')
+      for (const id of invited) this.invitationNotice(userID, id, groupID, name)
       return this.groupProfile(groupID)
     })
+  }
+
+  private invitationNotice(from: string, to: string, groupID: string, name: string): void {
+    const who = this.store.getUser(from)?.nick || from
+    const group = name ? `"${name}" (group ID ${groupID})` : `with the group ID ${groupID}`
+    const text = `${who} invited you to the group ${group}. To accept, join it by its group ID; until then you are not a member.`
+    this.post({ from: T.CONV_SYSTEM, convType: T.CONV_SYSTEM, to, type: T.MSG_TEXT, payload: { text } })
   }
 
   private freeGroupID(): string {
@@ -229,7 +267,8 @@ export class ChatCore {
     if (!validGroupID(groupID)) fail(ERR.GROUP_NOT_FOUND, 'no such group')
     const group = this.store.getGroup(groupID)
     if (!group) fail(ERR.GROUP_NOT_FOUND, 'no such group')
-    if (group.type === T.GRP_WORK && !this.store.isMember(groupID, userID)) fail(ERR.GROUP_NO_JOIN, 'a work group cannot be joined by request')
+    if (group.type === T.GRP_WORK && !this.store.isMember(groupID, userID) && !this.store.isInvited(groupID, userID))
+      fail(ERR.GROUP_NO_JOIN, 'a work group cannot be joined by request')
     return this.store.groupProfile(group)
   }
 
@@ -239,13 +278,16 @@ export class ChatCore {
     if (!group) fail(ERR.GROUP_NOT_FOUND, 'no such group')
     const applyMessage = str(params, 'applyMessage', 300, { optional: true })
     if (this.store.isMember(group.group_id, userID)) return { status: T.JOIN_STATUS_ALREADY_IN_GROUP, group: this.store.groupProfile(group) }
-    if (group.type === T.GRP_WORK) fail(ERR.GROUP_NO_JOIN, 'a work group cannot be joined by request')
-    if (group.type === T.GRP_PUBLIC) {
+    // Joining a group one was invited to is the invitation's acceptance, whatever the group's type.
+    const invited = this.store.isInvited(group.group_id, userID)
+    if (group.type === T.GRP_WORK && !invited) fail(ERR.GROUP_NO_JOIN, 'a work group cannot be joined by request')
+    if (group.type === T.GRP_PUBLIC && !invited) {
       this.store.addJoinRequest(group.group_id, userID, applyMessage)
       return { status: T.JOIN_STATUS_WAIT_APPROVAL }
     }
     this.store.transaction(() => {
       this.store.addMember(group.group_id, userID)
+      this.store.removeInvite(group.group_id, userID)
       this.tip(userID, group.group_id, '加入群组')
     })
     return { status: T.JOIN_STATUS_SUCCESS, group: this.store.groupProfile(group) }
@@ -277,6 +319,8 @@ export class ChatCore {
     // A resend after a lost answer: the first copy stands.
     const sent = row ?? (clientKey ? this.store.messageByClientKey(userID, clientKey) : undefined)
     if (!sent) fail(ERR.INTERNAL, 'the message could not be stored')
+    // A key reused for another conversation is a client's mistake, not a resend: that message was never sent.
+    if (!row && (sent.conv_type !== convType || sent.to_id !== to)) fail(ERR.BAD_REQUEST, 'this clientKey was already used for a message to someone else')
     return messageOf(sent, userID)
   }
 
@@ -285,6 +329,8 @@ export class ChatCore {
       case T.MSG_TEXT:
         return { text: str(p, 'text', this.limits.textLength, { nonEmpty: true }) }
       case T.MSG_CUSTOM:
+        // Order notices come from the service's own sending path only; a client may not pass one off.
+        if (looksLikeOrderNotice(p)) fail(ERR.FORBIDDEN, 'order notices are sent by the service only')
         return {
           data: str(p, 'data', 8000, { optional: true }),
           description: str(p, 'description', 2000, { optional: true }),

@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs'
 import { mkdir, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { quotaRefusal } from '../quota'
 import { sniff } from './media'
 import { ERR, type Limits } from './protocol'
 import { inspectUserSig } from './signature'
@@ -32,6 +33,26 @@ const mib = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MiB`
 export async function registerFileRoutes(app: FastifyInstance, o: FileRouteOptions) {
   await mkdir(o.uploadsDir, { recursive: true })
   const { limits, store } = o
+  const quota = { bytesPerMinute: limits.uploadBytesPerMinute, totalBytes: limits.uploadTotalBytes, unusedChatUploadMinutes: 0 }
+  // bytes of uploads still being received or written, which the stored sums do not show yet
+  const inFlight = new Map<string, number>()
+  const overQuota = (user: string, bytes: number) => {
+    const pending = inFlight.get(user) ?? 0
+    return quotaRefusal(quota, store.uploadedBytes(user, Date.now() - 60_000) + pending, store.uploadedBytes(user) + pending, bytes)
+  }
+  const reserve = (user: string, bytes: number) => {
+    const n = (inFlight.get(user) ?? 0) + bytes
+    if (n > 0) inFlight.set(user, n)
+    else inFlight.delete(user)
+  }
+
+  // Uploads that no message came to use are removed after a while.
+  const sweep = () => {
+    const names = store.removeUnusedFiles(Date.now() - limits.unusedUploadMs)
+    if (names.length) void Promise.all(names.map((n) => rm(join(o.uploadsDir, n), { force: true }))).catch(() => undefined)
+  }
+  const sweeper = setInterval(sweep, Math.max(1000, Math.min(limits.unusedUploadMs / 4, 10 * 60_000)))
+  sweeper.unref()
 
   await app.register(
     async (scope) => {
@@ -50,6 +71,10 @@ export async function registerFileRoutes(app: FastifyInstance, o: FileRouteOptio
         const header = req.headers.authorization ?? ''
         const user = header.startsWith('Bearer ') ? o.userOfToken(header.slice(7)) : undefined
         if (!user) return refuse(reply, 401, ERR.NOT_LOGGED_IN, 'sign in to the chat before uploading')
+        // Refused from the size it announces, before it is read.
+        const declared = Number(req.headers['content-length'] ?? 0)
+        const refusal = overQuota(user, Number.isFinite(declared) ? declared : 0)
+        if (refusal) return refuse(reply, 429, ERR.RATE_LIMITED, refusal)
         ;(req as FastifyRequest & { chatUser?: string }).chatUser = user
       }
 
@@ -61,9 +86,16 @@ export async function registerFileRoutes(app: FastifyInstance, o: FileRouteOptio
         if (!kind) return refuse(reply, 415, ERR.UNSUPPORTED_TYPE, 'only JPEG, PNG, GIF or WebP pictures and MP4, MOV or WebM videos')
         if (kind.kind === 'image' && body.length > limits.imageBytes)
           return refuse(reply, 413, ERR.TOO_LARGE, `pictures may be at most ${mib(limits.imageBytes)}`)
+        const refusal = overQuota(user, body.length)
+        if (refusal) return refuse(reply, 429, ERR.RATE_LIMITED, refusal)
         const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-        await writeFile(join(o.uploadsDir, name), body, { flag: 'wx' })
         const file = { name, owner_id: user, kind: kind.kind, mime: kind.mime, size: body.length, width: kind.width, height: kind.height }
+        reserve(user, body.length)
+        try {
+          await writeFile(join(o.uploadsDir, name), body, { flag: 'wx' })
+        } finally {
+          reserve(user, -body.length)
+        }
         store.insertFile(file)
         return {
           code: 0,
@@ -121,6 +153,10 @@ export async function registerFileRoutes(app: FastifyInstance, o: FileRouteOptio
   )
 
   return {
+    stop() {
+      clearInterval(sweeper)
+    },
+    sweep,
     async remove(names: string[]) {
       await Promise.all(names.filter((n) => FILE_NAME.test(n)).map((n) => rm(join(o.uploadsDir, n), { force: true })))
     },

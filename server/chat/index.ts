@@ -9,7 +9,8 @@ import { botReply } from './bot'
 import { ChatCore, type Params, validUserID } from './core'
 import { registerFileRoutes } from './files'
 import { ChatFail, DEFAULT_LIMITS, ERR, EV, fail, KICK, type Limits, T, TokenBucket } from './protocol'
-import { inspectUserSig } from './signature'
+import { inspectUserSig, userSigExpiry } from './signature'
+import { type DemoChat, seedDemoChat } from './seed'
 import { ChatStore, messageOf, type MessageRow } from './store'
 
 export { DEFAULT_LIMITS, type Limits } from './protocol'
@@ -26,6 +27,10 @@ export interface ChatServerOptions {
   /** accounts that answer a seller by themselves, for demonstrations */
   bot?: { userIDs: string[]; delayMs?: number } | false
   limits?: Partial<Limits>
+  /** the service desk: its bot answers as the desk, and its display names are reserved for it */
+  serviceDesk?: { userID: string; names: string[] }
+  /** demonstration conversations to lay down once (see seed.ts) */
+  demo?: DemoChat
 }
 
 export interface ChatServer {
@@ -47,6 +52,14 @@ interface Connection {
   token: string | null
   ops: TokenBucket
   alive: boolean
+  /** the remote address, for the cap on connections that have not signed in */
+  address: string
+  /** counted among its address's connections that have not signed in */
+  unsigned: { counted: boolean }
+  /** when the signature of the sign-in runs out; nothing is answered after it */
+  expiresAt: number
+  expiryTimer: NodeJS.Timeout | null
+  signInTimer: NodeJS.Timeout | null
 }
 
 interface Frame {
@@ -57,6 +70,9 @@ interface Frame {
 
 const HEARTBEAT_MS = 30_000
 const KICKED_CLOSE_CODE = 4001
+const SIGN_IN_CLOSE_CODE = 4008
+// setTimeout holds at most this many milliseconds
+const LONGEST_TIMER_MS = 2 ** 31 - 1
 
 export async function registerChatServer(app: FastifyInstance, options: ChatServerOptions): Promise<ChatServer> {
   const path = (options.path ?? '/chat').replace(/\/+$/, '')
@@ -101,7 +117,11 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
       process.nextTick(() => store.afterCommit(flushLists))
     },
   }
-  const core = new ChatCore(store, hub, limits, `${path}/files`, (row) => answerAsBot(row))
+  const desk = options.serviceDesk
+  const core = new ChatCore(store, hub, limits, `${path}/files`, (row) => answerAsBot(row), {
+    reservedNames: desk?.names,
+    reservedFor: desk ? [desk.userID] : [],
+  })
 
   function seed(users: ChatServerOptions['users']) {
     store.transaction(() => {
@@ -110,6 +130,7 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
   }
   seed(options.users)
   for (const id of botUsers) store.ensureUser(id)
+  if (options.demo) seedDemoChat(store, options.demo)
 
   function send(conn: Connection, frame: object) {
     if (conn.ws.readyState !== conn.ws.OPEN) return
@@ -130,11 +151,64 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
     conn.ws.send(JSON.stringify(frame))
   }
 
+  // Connections that have not signed in, per address: a stranger may not hold thousands open.
+  const unsignedByAddress = new Map<string, number>()
+  function countUnsigned(address: string, delta: number) {
+    const n = (unsignedByAddress.get(address) ?? 0) + delta
+    if (n > 0) unsignedByAddress.set(address, n)
+    else unsignedByAddress.delete(address)
+  }
+  function markSigned(conn: Connection) {
+    if (conn.unsigned.counted) {
+      conn.unsigned.counted = false
+      countUnsigned(conn.address, -1)
+    }
+    if (conn.signInTimer) clearTimeout(conn.signInTimer)
+    conn.signInTimer = null
+  }
+  /** A connection without a user has a while to sign in, and then it is closed. */
+  function awaitSignIn(conn: Connection) {
+    if (!conn.unsigned.counted) {
+      conn.unsigned.counted = true
+      countUnsigned(conn.address, 1)
+    }
+    if (conn.signInTimer) clearTimeout(conn.signInTimer)
+    conn.signInTimer = setTimeout(() => {
+      conn.signInTimer = null
+      if (!conn.user) conn.ws.close(SIGN_IN_CLOSE_CODE, 'sign in first')
+    }, limits.signInMs)
+    conn.signInTimer.unref()
+  }
+
   function signOut(conn: Connection) {
     if (conn.user && online.get(conn.user) === conn) online.delete(conn.user)
     if (conn.token) byToken.delete(conn.token)
+    if (conn.expiryTimer) clearTimeout(conn.expiryTimer)
+    conn.expiryTimer = null
+    conn.expiresAt = Infinity
     conn.user = null
     conn.token = null
+  }
+
+  /** The sign-in ends with its signature: the client learns it as a lost sign-in and must sign in anew. */
+  function expire(conn: Connection) {
+    if (!conn.user) return
+    send(conn, { event: EV.KICKED_OUT, data: { type: KICK.USERSIG_EXPIRED } })
+    send(conn, { event: EV.SDK_NOT_READY, data: {} })
+    signOut(conn)
+    conn.ws.close(KICKED_CLOSE_CODE, 'the chat signature has expired')
+  }
+
+  function watchExpiry(conn: Connection, expiresAt: number) {
+    conn.expiresAt = expiresAt
+    if (conn.expiryTimer) clearTimeout(conn.expiryTimer)
+    const arm = () => {
+      const left = conn.expiresAt - Date.now()
+      conn.expiryTimer = left <= 0 ? null : setTimeout(arm, Math.min(left, LONGEST_TIMER_MS))
+      conn.expiryTimer?.unref()
+      if (left <= 0) expire(conn)
+    }
+    arm()
   }
 
   function kick(conn: Connection) {
@@ -154,7 +228,12 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
 
   function login(conn: Connection, params: Params, after: (() => void)[]) {
     const userID = verified(params)
-    if (conn.user === userID) return { repeatLogin: true, token: conn.token, profile: core.myProfile(userID) }
+    const expiresAt = userSigExpiry(options.secret, params.userSig, userID) ?? 0
+    if (conn.user === userID) {
+      // a fresh signature on the same connection lengthens it
+      if (expiresAt > conn.expiresAt) watchExpiry(conn, expiresAt)
+      return { repeatLogin: true, token: conn.token, profile: core.myProfile(userID) }
+    }
     if (conn.user) signOut(conn)
     const older = online.get(userID)
     if (older) kick(older)
@@ -163,6 +242,8 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
     conn.token = randomBytes(24).toString('base64url')
     online.set(userID, conn)
     byToken.set(conn.token, conn)
+    markSigned(conn)
+    watchExpiry(conn, expiresAt)
     after.push(() => {
       send(conn, { event: EV.SDK_READY, data: {} })
       // Whatever arrived while this user was away shows at once.
@@ -176,7 +257,10 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
     const holder = online.get(userID)
     // A device still signed in to the closed account learns it the way it learns of any lost sign-in.
     if (holder && holder !== conn) kick(holder)
-    if (conn.user === userID) signOut(conn)
+    if (conn.user === userID) {
+      signOut(conn)
+      awaitSignIn(conn)
+    }
     const files = store.deleteUser(userID)
     sendBuckets.delete(userID)
     void fileRoutes.remove(files)
@@ -192,10 +276,15 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
   function handle(conn: Connection, frame: Frame, after: (() => void)[]): unknown {
     const { op, params } = frame
     if (op === 'login') return login(conn, params, after)
+    if (conn.user && Date.now() >= conn.expiresAt) {
+      after.push(() => expire(conn))
+      fail(ERR.SIG_EXPIRED, 'the chat signature has expired; sign in again')
+    }
     if (op === 'cancelAccount') return cancelAccount(conn, params)
     if (op === 'logout') {
       const was = conn.user
       signOut(conn)
+      if (was) awaitSignIn(conn)
       if (was) after.push(() => send(conn, { event: EV.SDK_NOT_READY, data: {} }))
       return {}
     }
@@ -287,20 +376,35 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
     const timer = setTimeout(() => {
       botTimers.delete(timer)
       if (!store.getUser(row.from_id)) return
-      core.post({ from: row.to_id, convType: T.CONV_C2C, to: row.from_id, type: T.MSG_TEXT, payload: { text: botReply(row.type, typeof text === 'string' ? text : '', turn) } })
+      core.post({ from: row.to_id, convType: T.CONV_C2C, to: row.from_id, type: T.MSG_TEXT, payload: { text: botReply(row.type, typeof text === 'string' ? text : '', turn, row.to_id === desk?.userID ? 'desk' : 'buyer') } })
     }, botDelay)
     botTimers.add(timer)
   }
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.frameBytes })
-  wss.on('connection', (ws: WebSocket, _req: IncomingMessage, socket: Duplex) => {
-    const conn: Connection = { ws, socket, corked: false, user: null, token: null, ops: new TokenBucket(limits.opRate, limits.opBurst), alive: true }
+  wss.on('connection', (ws: WebSocket, _req: IncomingMessage, socket: Duplex, address: string, unsigned: { counted: boolean }) => {
+    const conn: Connection = {
+      ws,
+      socket,
+      corked: false,
+      user: null,
+      token: null,
+      ops: new TokenBucket(limits.opRate, limits.opBurst),
+      alive: true,
+      address,
+      unsigned,
+      expiresAt: Infinity,
+      expiryTimer: null,
+      signInTimer: null,
+    }
     connections.add(conn)
+    awaitSignIn(conn)
     ws.on('message', (raw: Buffer, isBinary: boolean) => onFrame(conn, raw, isBinary))
     ws.on('pong', () => (conn.alive = true))
     ws.on('error', () => ws.terminate())
     ws.on('close', () => {
       signOut(conn)
+      markSigned(conn)
       connections.delete(conn)
     })
   })
@@ -308,7 +412,21 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = (req.url ?? '/').split('?')[0]
     if (pathname === wsPath) {
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, socket))
+      const address = req.socket.remoteAddress ?? ''
+      if ((unsignedByAddress.get(address) ?? 0) >= limits.unsignedPerAddress) {
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+        return
+      }
+      // counted from the handshake on, until the connection signs in or closes
+      const unsigned = { counted: true }
+      countUnsigned(address, 1)
+      socket.once('close', () => {
+        if (unsigned.counted) {
+          unsigned.counted = false
+          countUnsigned(address, -1)
+        }
+      })
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, socket, address, unsigned))
     } else if (app.server.listenerCount('upgrade') === 1) {
       // Nobody else takes upgrades here; an unanswered one would hold its socket open.
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
@@ -334,7 +452,10 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
     limits,
     sdkAppID: options.sdkAppID,
     secret: options.secret,
-    userOfToken: (token) => byToken.get(token)?.user ?? undefined,
+    userOfToken: (token) => {
+      const conn = byToken.get(token)
+      return conn && Date.now() < conn.expiresAt ? (conn.user ?? undefined) : undefined
+    },
   })
   app.server.on('upgrade', onUpgrade)
 
@@ -344,6 +465,11 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
       clearInterval(heartbeat)
       for (const timer of botTimers) clearTimeout(timer)
       botTimers.clear()
+      fileRoutes.stop()
+      for (const conn of connections) {
+        if (conn.expiryTimer) clearTimeout(conn.expiryTimer)
+        if (conn.signInTimer) clearTimeout(conn.signInTimer)
+      }
       app.server.off('upgrade', onUpgrade)
       for (const conn of connections) conn.ws.close(1001, 'server closing')
       const deadline = Date.now() + 1000

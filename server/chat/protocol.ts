@@ -1,4 +1,4 @@
-import type { CHAT_ERROR, EVENT, KICKED_OUT_TYPE, TYPES } from '../../src/chat/service'
+import type { CHAT_ERROR, EVENT, KICKED_OUT_TYPE, ORDER_NOTICE_DATA, TYPES } from '../../src/chat/service'
 
 // The wire values of the contract, restated here so that the server shares only types with the app;
 // the annotations make the compiler hold both copies equal.
@@ -69,6 +69,32 @@ export const ERR: typeof CHAT_ERROR = {
   GROUP_ID_TAKEN: 10021,
 }
 
+export const ORDER_NOTICE: typeof ORDER_NOTICE_DATA = 'OrderNotice'
+
+/** Whether a custom payload is, or dresses up as, an order notice (its marker, or an order's bill number inside). */
+export function looksLikeOrderNotice(payload: { data?: unknown; extension?: unknown }): boolean {
+  if (typeof payload.data === 'string' && payload.data.trim().toLowerCase() === ORDER_NOTICE.toLowerCase()) return true
+  if (typeof payload.extension !== 'string' || payload.extension === '') return false
+  try {
+    const value: unknown = JSON.parse(payload.extension)
+    return typeof value === 'object' && value !== null && ('BillNo' in value || 'OrderId' in value)
+  } catch {
+    return false
+  }
+}
+
+/** A display name as people read it: case, blanks, marks and look-alike letters do not tell names apart. */
+export function nameKey(name: string): string {
+  return name
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[0@]/g, 'o')
+    .replace(/[1|!i]/g, 'l')
+    .replace(/3/g, 'e')
+    .replace(/5|\$/g, 's')
+    .replace(/[^\p{L}\p{N}]/gu, '')
+}
+
 /** A refusal that goes back to the client as { ok: false, code, message }. */
 export class ChatFail extends Error {
   constructor(
@@ -98,6 +124,14 @@ export interface Limits {
   opBurst: number
   /** a reply is dropped rather than queued past this many unsent bytes to a slow client */
   maxBufferedBytes: number
+  /** bytes one user may upload within a minute, and keep in all */
+  uploadBytesPerMinute: number
+  uploadTotalBytes: number
+  /** an upload that no message or profile uses is removed after this long */
+  unusedUploadMs: number
+  /** connections from one address that have not signed in, and how long one may take to sign in */
+  unsignedPerAddress: number
+  signInMs: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -110,6 +144,11 @@ export const DEFAULT_LIMITS: Limits = {
   opRate: 50,
   opBurst: 100,
   maxBufferedBytes: 4 * 1024 * 1024,
+  uploadBytesPerMinute: 60 * 1024 * 1024,
+  uploadTotalBytes: 1024 * 1024 * 1024,
+  unusedUploadMs: 3600_000,
+  unsignedPerAddress: 32,
+  signInMs: 30_000,
 }
 
 export class TokenBucket {

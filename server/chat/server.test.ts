@@ -226,6 +226,8 @@ describe('groups', () => {
     await expect(owner.searchGroupByID('nope')).rejects.toMatchObject({ code: CHAT_ERROR.GROUP_NOT_FOUND })
 
     const member = await h.clientAs('buyer1')
+    // named at creation, a member only once the invitation is accepted
+    expect((await member.joinGroup({ groupID, type: TYPES.GRP_MEETING })).data.status).toBe(TYPES.JOIN_STATUS_SUCCESS)
     const outsider = await h.clientAs('buyer2')
     const got = nextEvent<Message[]>(member, EVENT.MESSAGE_RECEIVED)
     await owner.sendMessage(owner.createTextMessage({ to: groupID, conversationType: TYPES.CONV_GROUP, payload: { text: 'welcome' } }))

@@ -33,3 +33,10 @@ export function inspectUserSig(secret: string, userSig: unknown, userID: unknown
   if (verifyUserSig(secret, userSig, userID, 0)) return 'expired'
   return 'invalid'
 }
+
+/** When a genuine signature for this user runs out (ms since the epoch); undefined when it is not genuine. */
+export function userSigExpiry(secret: string, userSig: unknown, userID: unknown): number | undefined {
+  if (!verifyUserSig(secret, userSig, userID, 0)) return undefined
+  const claims = JSON.parse(Buffer.from((userSig as string).split('.')[0], 'base64url').toString('utf8')) as { e: number }
+  return claims.e * 1000
+}

@@ -88,6 +88,13 @@ CREATE TABLE IF NOT EXISTS chat_join_requests (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (group_id, user_id)
 );
+CREATE TABLE IF NOT EXISTS chat_group_invites (
+  group_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  inviter_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (group_id, user_id)
+);
 CREATE TABLE IF NOT EXISTS chat_messages (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   id TEXT NOT NULL UNIQUE,
@@ -185,6 +192,7 @@ export class ChatStore {
       deleteUserConversations: p(`DELETE FROM chat_conversations WHERE owner_id = ?`),
       deleteUserMemberships: p(`DELETE FROM chat_group_members WHERE user_id = ?`),
       deleteUserRequests: p(`DELETE FROM chat_join_requests WHERE user_id = ?`),
+      deleteUserInvites: p(`DELETE FROM chat_group_invites WHERE user_id = ?`),
       deleteThread: p(`DELETE FROM chat_messages WHERE thread = ?`),
       userFiles: p(`SELECT name FROM chat_files WHERE owner_id = ?`),
       deleteUserFiles: p(`DELETE FROM chat_files WHERE owner_id = ?`),
@@ -197,6 +205,10 @@ export class ChatStore {
       memberCount: p(`SELECT COUNT(*) AS n FROM chat_group_members WHERE group_id = ?`),
       addRequest: p(`INSERT INTO chat_join_requests (group_id, user_id, message, created_at) VALUES (?, ?, ?, ?)
         ON CONFLICT (group_id, user_id) DO UPDATE SET message = excluded.message, created_at = excluded.created_at`),
+      addInvite: p(`INSERT INTO chat_group_invites (group_id, user_id, inviter_id, created_at) VALUES (?, ?, ?, ?)
+        ON CONFLICT (group_id, user_id) DO NOTHING`),
+      isInvited: p(`SELECT 1 FROM chat_group_invites WHERE group_id = ? AND user_id = ?`),
+      removeInvite: p(`DELETE FROM chat_group_invites WHERE group_id = ? AND user_id = ?`),
 
       insertMessage: p(`INSERT INTO chat_messages (id, thread, conv_type, from_id, to_id, type, payload, is_tip, time, client_key)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
@@ -217,6 +229,14 @@ export class ChatStore {
 
       insertFile: p(`INSERT INTO chat_files (name, owner_id, kind, mime, size, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
       getFile: p(`SELECT name, owner_id, kind, mime, size, width, height FROM chat_files WHERE name = ?`),
+      uploadedBytes: p(`SELECT COALESCE(SUM(size), 0) AS n FROM chat_files WHERE owner_id = ? AND created_at > ?`),
+      // an upload counts as used while a message of its owner or a profile names it
+      unusedFiles: p(`SELECT f.name FROM chat_files f WHERE f.created_at < ?
+        AND NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.from_id = f.owner_id AND m.type IN ('${T.MSG_IMAGE}', '${T.MSG_VIDEO}') AND instr(m.payload, f.name) > 0)
+        AND NOT EXISTS (SELECT 1 FROM chat_users u WHERE instr(u.avatar, f.name) > 0)
+        AND NOT EXISTS (SELECT 1 FROM chat_groups g WHERE instr(g.avatar, f.name) > 0)
+        LIMIT 500`),
+      deleteFile: p(`DELETE FROM chat_files WHERE name = ?`),
     }
   }
 
@@ -271,6 +291,7 @@ export class ChatStore {
       this.s.deleteUserConversations.run(userID)
       this.s.deleteUserMemberships.run(userID)
       this.s.deleteUserRequests.run(userID)
+      this.s.deleteUserInvites.run(userID)
       this.s.deleteThread.run(systemThread(userID))
       this.s.deleteUserFiles.run(userID)
       return files
@@ -304,6 +325,18 @@ export class ChatStore {
 
   addJoinRequest(groupID: string, userID: string, message: string): void {
     this.s.addRequest.run(groupID, userID, message, Date.now())
+  }
+
+  addInvite(groupID: string, userID: string, inviterID: string): void {
+    this.s.addInvite.run(groupID, userID, inviterID, Date.now())
+  }
+
+  isInvited(groupID: string, userID: string): boolean {
+    return this.s.isInvited.get(groupID, userID) !== undefined
+  }
+
+  removeInvite(groupID: string, userID: string): void {
+    this.s.removeInvite.run(groupID, userID)
   }
 
   /** Stores the message; undefined when this sender already stored one under the same client key. */
@@ -384,6 +417,24 @@ export class ChatStore {
 
   getFile(name: string): FileRow | undefined {
     return this.s.getFile.get(name) as FileRow | undefined
+  }
+
+  /** Bytes the user has uploaded since then (ms), among the uploads still kept. */
+  uploadedBytes(ownerID: string, since = 0): number {
+    return (this.s.uploadedBytes.get(ownerID, since) as { n: number }).n
+  }
+
+  /** Removes uploads older than `before` (ms) that nothing uses; returns their names. */
+  removeUnusedFiles(before: number): string[] {
+    return this.transaction(() => {
+      const names = (this.s.unusedFiles.all(before) as { name: string }[]).map((f) => f.name)
+      for (const name of names) this.s.deleteFile.run(name)
+      return names
+    })
+  }
+
+  deleteFile(name: string): void {
+    this.s.deleteFile.run(name)
   }
 }
 

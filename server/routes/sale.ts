@@ -3,15 +3,21 @@ import { randomBytes, randomInt, randomUUID } from 'node:crypto'
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { requireSeller } from '../auth'
+import { sendOrderNotice } from '../chat/notices'
 import { done, fieldsOf, listField, refuse, roundHalfAway, textField } from '../http'
+import { IDEMPOTENCY_KEY, OrderKeys } from '../idempotency'
+import { addLog } from '../orderBook'
+import { ORDER_STATE } from '../orderStates'
+import { OrderUploads } from '../quota'
 import type { Context, Routes } from './context'
 
 export const MAX_PICTURES = 10
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
-/** Room for ten full-size pictures in Base64 plus the other fields. */
-export const ORDER_BODY_LIMIT = 72 * 1024 * 1024
-
-export const ORDER_STATE_PENDING = 0
+/**
+ * Room for ten compressed photos in Base64 with room to spare: the app re-encodes each photo at
+ * quality 40, which leaves a 12-megapixel photo at 1 to 2 MiB (under 3 MiB in Base64).
+ */
+export const ORDER_BODY_LIMIT = 32 * 1024 * 1024
 
 const PICTURE_TYPES = {
   jpeg: { ext: 'jpg', magic: (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -43,6 +49,8 @@ export function readPicture(value: unknown, position: number): Picture {
   if (!PICTURE_TYPES[type].magic(bytes)) refuse(`${which} is not a real ${type.toUpperCase()} picture.`)
   return { type, bytes }
 }
+
+const MORE_THAN_TWO_DECIMALS = /\.\d{3,}\s*$/
 
 function decimal(value: string): number {
   return DECIMAL.test(value) ? Number(value) : NaN
@@ -80,12 +88,15 @@ export function saleRoutes(ctx: Context): Routes {
     'SELECT o.*, cu.name AS currency FROM offers o JOIN currencies cu ON cu.id = o.currency_id WHERE o.id = ?',
   )
   const insertOrder = db.prepare(
-    `INSERT INTO orders (id, bill_no, seller_id, buyer_id, goods_id, card_type_id, currency_id, face_value, rate, order_amount,
-       points, remark, card_code, state, created_at)
-     VALUES (@id, @billNo, @sellerId, @buyerId, @goodsId, @cardTypeId, @currencyId, @faceValue, @rate, @orderAmount,
-       @points, @remark, @cardCode, @state, @createdAt)`,
+    `INSERT INTO orders (id, bill_no, seller_id, buyer_id, goods_id, card_type_id, currency_id, face_value, rate, discount,
+       order_amount, points_cents, remark, card_code, state, created_at, updated_at)
+     VALUES (@id, @billNo, @sellerId, @buyerId, @goodsId, @cardTypeId, @currencyId, @faceValue, @rate, @discount,
+       @orderAmount, @pointsCents, @remark, @cardCode, @state, @createdAt, @createdAt)`,
   )
   const insertPicture = db.prepare('INSERT INTO order_pictures (order_id, position, file, mime) VALUES (?, ?, ?, ?)')
+  const billOf = db.prepare('SELECT id, bill_no FROM orders WHERE id = ? AND seller_id = ?')
+  const uploads = new OrderUploads(db, ctx.settings.uploadQuota)
+  const keys = new OrderKeys(db)
 
   return {
     order_saveOrderBySeller: {
@@ -93,6 +104,13 @@ export function saleRoutes(ctx: Context): Routes {
       handler(request) {
         const sellerId = requireSeller(db, request)
         const fields = fieldsOf(request)
+        // A resend of an order whose answer was lost gets the first order back, not a second one.
+        const key = textField(fields, 'IdempotencyKey', { max: 64, label: 'The order key' })
+        if (key && !IDEMPOTENCY_KEY.test(key)) refuse('The order key must be 16 to 64 letters, digits, "-" or "_".')
+        const first = key ? keys.orderOf(sellerId, key) : undefined
+        const earlier = first ? (billOf.get(first, sellerId) as { id: string; bill_no: string } | undefined) : undefined
+        if (earlier) return done({ Id: earlier.id, BillNo: earlier.bill_no }, 'Order submitted successfully')
+
         const goodsId = textField(fields, 'GoodsID', { required: true, max: 64, label: 'the offer' })
         const terms = offer.get(goodsId) as OfferTerms | undefined
         if (!terms) refuse('This offer is no longer available.')
@@ -101,6 +119,7 @@ export function saleRoutes(ctx: Context): Routes {
         if (!faceText.trim()) refuse('Please enter the face value.')
         const faceValue = decimal(faceText)
         if (!Number.isFinite(faceValue)) refuse('Please enter the face value as a number.')
+        if (MORE_THAN_TWO_DECIMALS.test(faceText)) refuse('The face value may have at most two decimal places.')
         if (faceValue < terms.low_limit || faceValue > terms.high_limit) {
           refuse(`The face value must be from ${terms.low_limit} to ${terms.high_limit} ${terms.currency} for this buyer.`)
         }
@@ -121,6 +140,10 @@ export function saleRoutes(ctx: Context): Routes {
         if (terms.is_pic === 2 && pictures.length === 0 && !cardCode.trim()) {
           refuse('Please upload a picture of the card or enter its code.')
         }
+
+        const bytes = pictures.reduce((sum, p) => sum + p.bytes.length, 0)
+        const overQuota = uploads.refusal(sellerId, bytes)
+        if (overQuota) refuse(overQuota)
 
         const folder = join(uploadsDir, 'orders')
         mkdirSync(folder, { recursive: true })
@@ -144,14 +167,19 @@ export function saleRoutes(ctx: Context): Routes {
               currencyId: terms.currency_id,
               faceValue,
               rate: terms.rate,
+              discount: terms.discount,
               orderAmount: amount,
-              points: roundHalfAway(faceValue * terms.discount, 2),
+              // the points as the sale form shows them, kept in hundredths
+              pointsCents: Math.round(roundHalfAway(faceValue * terms.discount, 2) * 100),
               remark,
               cardCode,
-              state: ORDER_STATE_PENDING,
+              state: ORDER_STATE.PENDING,
               createdAt: now.getTime(),
             })
             files.forEach((file, i) => insertPicture.run(id, i, file, `image/${pictures[i].type}`))
+            addLog(db, id, 'seller', 'Placed the order.', now.getTime())
+            uploads.record(sellerId, bytes, now.getTime())
+            if (key) keys.remember(sellerId, key, id, now.getTime())
           })
           let bill = ''
           for (let attempt = 1; !bill; attempt++) {
@@ -169,6 +197,7 @@ export function saleRoutes(ctx: Context): Routes {
               throw error
             }
           }
+          sendOrderNotice(db, id, 'New order: the buyer will check your card shortly.', ctx.settings.publicUrl)
           return done({ Id: id, BillNo: bill }, 'Order submitted successfully')
         } catch (error) {
           for (const file of files) {
@@ -214,7 +243,7 @@ export function ordersOfSeller(db: Database.Database, sellerId: string): StoredO
     face_value: number
     rate: number
     order_amount: number
-    points: number
+    points_cents: number
     remark: string
     card_code: string
     state: number
@@ -230,7 +259,7 @@ export function ordersOfSeller(db: Database.Database, sellerId: string): StoredO
     FaceValue: o.face_value,
     Rate: o.rate,
     OrderAmount: o.order_amount,
-    Points: o.points,
+    Points: o.points_cents / 100,
     Remark: o.remark,
     Password: o.card_code,
     State: o.state,

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { signUserSig } from '../chat/signature'
-import { hashPassword, issueToken, md5Hex, nationalPhone, requireSeller, verifyPassword } from '../auth'
+import { hashPassword, issueToken, KnownAddresses, md5Hex, nationalPhone, requireSeller, revokeToken, verifyPassword } from '../auth'
 import { done, fieldsOf, refuse, textField } from '../http'
 import type { SellerRow } from './account'
 import type { Context, Routes } from './context'
@@ -22,6 +22,7 @@ export function sessionRoutes(ctx: Context): Routes {
 
   const byEmail = db.prepare('SELECT * FROM sellers WHERE email = ? COLLATE NOCASE LIMIT 1')
   const byPhone = db.prepare('SELECT * FROM sellers WHERE phone_key = ? LIMIT 1')
+  const knownAddresses = new KnownAddresses(db)
 
   async function login(request: FastifyRequest, by: 'mail' | 'phone') {
     const fields = fieldsOf(request)
@@ -40,19 +41,30 @@ export function sessionRoutes(ctx: Context): Routes {
     const seller = (by === 'mail' ? byEmail.get(key) : key ? byPhone.get(key) : undefined) as SellerRow | undefined
     const accountKey = seller ? `seller:${seller.id}` : `${by}:${key}`
     const accountWait = loginLimits.account.waitFor(accountKey, now)
-    if (accountWait) refuse(`Too many login attempts. Please try again in ${minutesText(accountWait)}.`)
+    // Strangers' failures lock the account, but not for an address the seller has signed in from before.
+    const passesLock = !!seller && knownAddresses.has(seller.id, address, now)
+    if (accountWait && !passesLock) refuse(`Too many login attempts. Please try again in ${minutesText(accountWait)}.`)
     // counted before the slow check, so that parallel guesses cannot slip past the limit
     loginLimits.account.add(accountKey, now)
 
     const matches = DIGEST.test(digest) && (await verifyPassword(digest, seller?.password_hash ?? (await decoy)))
     if (!seller || !matches) refuse(WRONG_LOGIN)
-    loginLimits.account.clear(accountKey)
+    // A lock that held others stays for them; an ordinary run of typos is forgiven.
+    if (!accountWait) loginLimits.account.clear(accountKey)
+    knownAddresses.remember(seller.id, address, now)
     return done({ token: issueToken(db, seller.id, settings.tokenTtlHours) }, 'Login successful')
   }
 
   return {
     seller_loginByEmail: (request) => login(request, 'mail'),
     seller_loginByPhone: (request) => login(request, 'phone'),
+
+    // The token ends here, so one that leaked is worth nothing after the seller signs out.
+    seller_logout(request) {
+      requireSeller(db, request)
+      revokeToken(db, request)
+      return done(null, 'Logout successful')
+    },
 
     tencentIM_getUserSign(request) {
       const sellerId = requireSeller(db, request)

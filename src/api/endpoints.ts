@@ -85,10 +85,10 @@ export type EndpointName = keyof typeof ENDPOINTS
 
 type TakesArgument<N extends EndpointName> = (typeof ENDPOINTS)[N][2]
 
-// The answer type comes from the contract; the optional type argument only narrows it for older call sites.
+// Fields and answer come from the contract; a call never names the answer type itself.
 export type EndpointFunction<N extends EndpointName> = TakesArgument<N> extends true
-  ? <T = AnswerOf<N>>(params?: ParamsOf<N>) => Promise<ApiResult<T>>
-  : <T = AnswerOf<N>>() => Promise<ApiResult<T>>
+  ? (params?: ParamsOf<N>) => Promise<ApiResult<AnswerOf<N>>>
+  : () => Promise<ApiResult<AnswerOf<N>>>
 
 export type ApiClient = { [N in EndpointName]: EndpointFunction<N> }
 

@@ -1,6 +1,5 @@
 import type { PageContext } from './page'
-
-export const CHAT_ROUTE = 'pages/TUI-Chat/chat'
+import { CHAT_ROUTE } from './registry'
 
 /** The chat page carries its conversation in the route text itself; the peer travels as sellerID. */
 export function openC2CChat(ctx: Pick<PageContext, 'router'>, userID: string): void {

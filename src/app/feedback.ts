@@ -1,9 +1,11 @@
+import type { RouteUrl } from './registry'
+
 /** The feedback controls every page uses. The shell's views implement it. */
 export type ToastKind = 'success' | 'error' | 'warning' | 'info' | string
 
 export interface StyledToastOptions {
   /** a page to open when the toast has closed */
-  then?: { route: string; query?: Record<string, string> }
+  then?: { route: RouteUrl; query?: Record<string, string> }
   duration?: number
 }
 

@@ -1,7 +1,6 @@
 import { isNotSignedIn } from '../api/records'
 import type { PageContext } from './page'
-
-export const LOGIN_ROUTE = 'pages/login/login'
+import { LOGIN_ROUTE } from './registry'
 
 export function openLogin(ctx: Pick<PageContext, 'router'>): void {
   ctx.router.open(LOGIN_ROUTE)

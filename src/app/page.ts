@@ -5,7 +5,9 @@ import type { KeyValueStore } from '../platform/storage'
 import type { Session } from '../signin/types'
 import type { EventHandler } from './events'
 import type { Feedback } from './feedback'
+import type { Route, RouteUrl, TabRoute } from './registry'
 import type { AppSettings } from './settings'
+import type { Subscribable } from './scope'
 import type { PageTimers } from './timers'
 
 export type Query = Record<string, string>
@@ -20,17 +22,17 @@ export interface PageHooks {
 }
 
 export interface Navigator {
-  open(route: string, query?: Record<string, string | number>): boolean
+  open(route: RouteUrl, query?: Record<string, string | number>): boolean
   back(delta?: number): void
   /** Only the five tab routes are accepted; resolves with the tab's model once it is shown. */
-  switchTab(route: string): Promise<PageHooks | undefined>
-  redirect(route: string, query?: Record<string, string | number>): boolean
+  switchTab(route: TabRoute): Promise<PageHooks | undefined>
+  redirect(route: RouteUrl, query?: Record<string, string | number>): boolean
   /** The route of the page below this one, if any. */
-  pageBelow(): string | undefined
+  pageBelow(): Route | undefined
 }
 
 export interface PageContext {
-  readonly route: string
+  readonly route: Route
   readonly router: Navigator
   readonly feedback: Feedback
   readonly api: ApiClient
@@ -39,6 +41,7 @@ export interface PageContext {
   readonly device: Device
   readonly pictures: Pictures
   readonly settings: AppSettings
+  /** end with the page, also when set after an await that finished once the page had closed */
   readonly timers: PageTimers
   readonly events: {
     emit(name: string, payload?: unknown): void
@@ -46,7 +49,11 @@ export interface PageContext {
     on(name: string, handler: EventHandler): void
     off(name: string, handler: EventHandler): void
   }
-  /** runs when the page is closed */
+  /** subscribes to the chat service or another source until the page closes; returns the unsubscribe */
+  listen<H>(source: Subscribable<H>, name: string, handler: H): () => void
+  /** true once the page has closed: work that finishes later changes nothing */
+  readonly closed: boolean
+  /** runs when the page is closed (at once when it has closed already) */
   onClose(fn: () => void): void
   readonly bar: { setTitle(title: string): void }
   /** the pull-to-refresh indicator; start() also runs the page's refresh work */

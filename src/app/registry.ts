@@ -1,6 +1,6 @@
 /** Every route of the app with its bar settings, in registry order. */
 export interface RouteInfo {
-  route: string
+  route: Route
   /** null: the app's default title; own-bar pages show no standard bar at all */
   title: string | null
   pullRefresh: boolean
@@ -15,9 +15,9 @@ export interface RouteInfo {
 
 export const DEFAULT_TITLE = 'Brenvale'
 
-type Row = [route: string, title: string | null, pullRefresh: boolean, ownBar: boolean, tab?: number]
+type Row = readonly [route: string, title: string | null, pullRefresh: boolean, ownBar: boolean, tab?: number]
 
-const ROWS: Row[] = [
+const ROWS = [
   ['pages/home/home', 'Brenvale', true, false, 0],
   ['pages/order/order', 'Order', true, false, 2],
   ['pages/order/order2', 'Order', false, false],
@@ -74,29 +74,53 @@ const ROWS: Row[] = [
   ['pages/TakeMoney/NGNRate', 'Historical Rate', true, false],
   ['pages/newaccount/Index', '', false, false],
   ['pages/TakeMoney/ApplyFail', '', false, false],
-]
+] as const satisfies readonly Row[]
 
-export const ROUTES: readonly RouteInfo[] = ROWS.map(([route, title, pullRefresh, ownBar, tab]) => ({
-  route,
+/** Every registered route; `open`, `switchTab` and `redirect` take nothing else. */
+export type Route = (typeof ROWS)[number][0]
+/** A route, or a route whose text already carries a query (the chat page is opened so). */
+export type RouteUrl = Route | `${Route}?${string}`
+
+export const LOGIN_ROUTE = 'pages/login/login' satisfies Route
+export const CHAT_ROUTE = 'pages/TUI-Chat/chat' satisfies Route
+
+export const ROUTES: readonly RouteInfo[] = (ROWS as readonly Row[]).map(([route, title, pullRefresh, ownBar, tab]) => ({
+  route: route as Route,
   title,
   pullRefresh,
   ownBar,
   ...(tab === undefined ? {} : { tab }),
-  ...(route === 'pages/login/login' ? { closeButton: true } : {}),
+  ...(route === LOGIN_ROUTE ? { closeButton: true } : {}),
   ...(route === 'components/avatar-cropper/avatar-cropper' ? { darkBar: true } : {}),
 }))
 
-const BY_ROUTE = new Map(ROUTES.map((info) => [info.route, info]))
+const BY_ROUTE = new Map<string, RouteInfo>(ROUTES.map((info) => [info.route, info]))
 
 export function routeInfo(route: string): RouteInfo | undefined {
   return BY_ROUTE.get(route.replace(/^\//, ''))
 }
 
+export function isRoute(text: string): text is Route {
+  return BY_ROUTE.has(text)
+}
+
+/** For addresses from outside the app's code (the address bar): a registered route with or without a query. */
+export function isRouteUrl(text: string): text is RouteUrl {
+  return isRoute(text.replace(/^\/+/, '').split('?')[0] ?? '')
+}
+
 export interface TabInfo {
   text: string
-  route: string
+  route: TabRoute
   icon: 'Home' | 'Message' | 'Order' | 'Wallet' | 'My'
 }
+
+export type TabRoute =
+  | 'pages/home/home'
+  | 'pages/TUI-Conversation/conversation/conversation'
+  | 'pages/order/order'
+  | 'pages/TakeMoney/TakePage'
+  | 'pages/my/my1'
 
 export const TABS: readonly TabInfo[] = [
   { text: 'Index', route: 'pages/home/home', icon: 'Home' },
@@ -106,8 +130,11 @@ export const TABS: readonly TabInfo[] = [
   { text: 'Mine', route: 'pages/my/my1', icon: 'My' },
 ]
 
-export const ENTRY_ROUTE = 'pages/home/home'
+export const ENTRY_ROUTE = 'pages/home/home' satisfies TabRoute
 
-export function isTabRoute(route: string): boolean {
-  return TABS.some((tab) => tab.route === route.replace(/^\//, ''))
+export function isTabRoute(route: string): route is TabRoute {
+  return TABS.some((tab) => tab.route === route)
 }
+
+// Every tab route is a registered route.
+export const TAB_ROUTES_ARE_ROUTES: [Exclude<TabRoute, Route>] extends [never] ? true : never = true

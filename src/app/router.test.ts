@@ -67,9 +67,15 @@ describe('the page-stack router', () => {
     router.open('pages/sellCard/sellCard')
     await router.whenSettled()
     const before = top()
+    // the types refuse these already; the router refuses them at run time too (addresses typed into the bar)
+    // @ts-expect-error not a tab route
     expect(await router.switchTab('pages/TUI-Index/index')).toBeUndefined()
+    // @ts-expect-error not a tab route
     expect(await router.switchTab('pages/sellCard/sellCard')).toBeUndefined()
+    // @ts-expect-error not a registered route
     expect(router.open('pages/nowhere/nowhere')).toBe(false)
+    // @ts-expect-error a mistyped route
+    expect(router.redirect('pages/sellcard/sellCard')).toBe(false)
     expect(top()).toBe(before)
     expect(router.stack).toHaveLength(1)
   })

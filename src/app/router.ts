@@ -1,11 +1,11 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { Navigator, PageHooks, Query } from './page'
 import { buildUrl, parseUrl } from './query'
-import { isTabRoute, routeInfo, TABS, type RouteInfo } from './registry'
+import { isTabRoute, routeInfo, TABS, type Route, type RouteInfo, type RouteUrl, type TabRoute } from './registry'
 
 export interface PageEntry<View = unknown> {
   readonly id: number
-  readonly route: string
+  readonly route: Route
   readonly info: RouteInfo
   readonly query: Query
   /** route and encoded query, as the address bar shows it */
@@ -13,7 +13,8 @@ export interface PageEntry<View = unknown> {
   readonly isTab: boolean
   /** reactive bar and indicator state the views read */
   /** failed: the page's code could not be loaded (no connection); the view offers to try again */
-  readonly ui: { title: string; refreshing: boolean; ready: boolean; failed: boolean }
+  /** placeholder: the route has no page of its own yet */
+  readonly ui: { title: string; refreshing: boolean; ready: boolean; failed: boolean; placeholder: boolean }
   model?: PageHooks
   view?: View
   dispose?: () => void
@@ -34,13 +35,13 @@ export interface RouterOptions<View> {
 export interface Router<View = unknown> {
   readonly tabs: ReadonlyMap<string, PageEntry<View>>
   readonly stack: readonly PageEntry<View>[]
-  readonly current: { tab: string }
+  readonly current: { tab: TabRoute }
   top(): PageEntry<View> | undefined
   navigatorFor(entry: PageEntry<View>): Navigator
-  open(url: string, query?: Record<string, string | number>): boolean
+  open(url: RouteUrl, query?: Record<string, string | number>): boolean
   back(delta?: number): void
-  switchTab(route: string): Promise<PageHooks | undefined>
-  redirect(url: string, query?: Record<string, string | number>): boolean
+  switchTab(route: TabRoute): Promise<PageHooks | undefined>
+  redirect(url: RouteUrl, query?: Record<string, string | number>): boolean
   /** the phone's back key, the browser's back button, the swipe from the edge */
   backKey(): void
   /** called by the view once a page's controls exist */
@@ -55,7 +56,7 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
   let nextId = 1
   const tabs = shallowReactive(new Map<string, PageEntry<View>>())
   const stack = shallowReactive<PageEntry<View>[]>([])
-  const current = reactive({ tab: TABS[0].route })
+  const current = reactive({ tab: TABS[0]!.route })
   let pending: Promise<unknown> = Promise.resolve()
 
   function makeEntry(url: string): PageEntry<View> | undefined {
@@ -69,7 +70,7 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
       query: Object.freeze({ ...query }),
       url: url.replace(/^\/+/, ''),
       isTab: isTabRoute(info.route),
-      ui: reactive({ title: info.title ?? '', refreshing: false, ready: false, failed: false }),
+      ui: reactive({ title: info.title ?? '', refreshing: false, ready: false, failed: false, placeholder: false }),
     }) as PageEntry<View>
   }
 
@@ -119,7 +120,7 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
     if (entry?.model) void entry.model.onShow?.()
   }
 
-  function open(url: string, query?: Record<string, string | number>): boolean {
+  function open(url: RouteUrl, query?: Record<string, string | number>): boolean {
     const entry = makeEntry(buildUrl(url.replace(/^\/+/, ''), query))
     if (!entry) return false
     stack.push(entry)
@@ -135,7 +136,7 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
     show(top())
   }
 
-  async function switchTab(route: string): Promise<PageHooks | undefined> {
+  async function switchTab(route: TabRoute): Promise<PageHooks | undefined> {
     const info = routeInfo(route)
     if (!info || !isTabRoute(info.route)) return undefined
     const removed = stack.splice(0, stack.length)
@@ -154,7 +155,7 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
     return entry.model
   }
 
-  function redirect(url: string, query?: Record<string, string | number>): boolean {
+  function redirect(url: RouteUrl, query?: Record<string, string | number>): boolean {
     const entry = makeEntry(buildUrl(url.replace(/^\/+/, ''), query))
     if (!entry) return false
     const replaced = stack.pop()

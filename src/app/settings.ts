@@ -7,6 +7,21 @@ export interface AppSettings {
   chatAppID: number
   serviceUserID: string
   versionName: string
+  /** the chat kit's own pages and pictures; this project serves them itself under /static/ */
+  chatKit: ChatKitSettings
+}
+
+export interface ChatKitSettings {
+  privacyUrl: string
+  agreementUrl: string
+  contactUrl: string
+  defaultAvatar: string
+  defaultGroupAvatar: string
+  /** the 20 pictures of the avatar chooser */
+  avatars: string[]
+  /** where the emoji pictures are, ending in "/" */
+  emojiBaseUrl: string
+  noticeSound: string
 }
 
 export const VERSION_NAME = '2.3.0'
@@ -22,5 +37,15 @@ export function readSettings(env: Record<string, string | boolean | undefined>):
     chatAppID: Number(text('VITE_CHAT_APP_ID', '1400000001')),
     serviceUserID: text('VITE_CS_USER_ID', 'brenvale_service'),
     versionName: VERSION_NAME,
+    chatKit: {
+      privacyUrl: text('VITE_CHAT_PRIVACY_URL', '/static/kit/privacy.html'),
+      agreementUrl: text('VITE_CHAT_AGREEMENT_URL', '/static/kit/agreement.html'),
+      contactUrl: text('VITE_CHAT_CONTACT_URL', '/static/kit/contact.html'),
+      defaultAvatar: text('VITE_CHAT_DEFAULT_AVATAR', '/static/kit/avatar-default.svg'),
+      defaultGroupAvatar: text('VITE_CHAT_DEFAULT_GROUP_AVATAR', '/static/kit/group-default.svg'),
+      avatars: Array.from({ length: 20 }, (_, i) => `${text('VITE_CHAT_AVATAR_BASE_URL', '/static/kit/avatars/')}avatar-${String(i + 1).padStart(2, '0')}.svg`),
+      emojiBaseUrl: text('VITE_CHAT_EMOJI_BASE_URL', '/static/img/emoji/'),
+      noticeSound: '/static/notice/tip.wav',
+    },
   }
 }

@@ -83,4 +83,43 @@ describe('start-up', () => {
     expect(heard).not.toHaveBeenCalled()
     expect(fired).not.toHaveBeenCalled()
   })
+
+  it('marks a route without a page of its own as a placeholder', async () => {
+    const { shell } = setup()
+    await shell.start()
+    shell.router.open('pages/Bank/Bank')
+    await shell.router.whenSettled()
+    expect(shell.router.top()!.ui.placeholder).toBe(true)
+  })
+
+  it('starts nothing that a page asks for after it closed, as when an await finished late', async () => {
+    const { shell, contexts, chat } = setup()
+    await shell.start()
+    shell.router.open('pages/sellCard/sellCard')
+    await shell.router.whenSettled()
+    const ctx = contexts.at(-1)!
+    let answer!: () => void
+    const late = new Promise<void>((resolve) => (answer = resolve))
+    const fired = vi.fn()
+    const heard = vi.fn()
+    const closed = vi.fn()
+    void late.then(() => {
+      ctx.timers.setTimeout(fired, 0)
+      ctx.timers.setInterval(fired, 1)
+      ctx.events.on('videoPlayerHandler', heard)
+      ctx.listen(chat.chat, 'onConversationListUpdated', heard)
+      ctx.onClose(closed)
+    })
+    shell.router.back()
+    expect(ctx.closed).toBe(true)
+    answer()
+    await late
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    shell.events.emit('videoPlayerHandler', {})
+    chat.emit('onConversationListUpdated', [])
+    expect(fired).not.toHaveBeenCalled()
+    expect(heard).not.toHaveBeenCalled()
+    expect(closed).toHaveBeenCalledOnce()
+    expect(chat.handlerCount('onConversationListUpdated')).toBe(0)
+  })
 })

@@ -7,13 +7,13 @@ import type { KeyValueStore } from '../platform/storage'
 import type { HttpTransport } from '../platform/transport'
 import { createSession } from '../signin/session'
 import type { Session } from '../signin/types'
-import { createEventChannel, type EventChannel, type EventHandler } from './events'
+import { createEventChannel, type EventChannel } from './events'
 import type { Feedback } from './feedback'
 import type { PageContext, PageFactory, PageHooks } from './page'
-import { ENTRY_ROUTE } from './registry'
+import { ENTRY_ROUTE, LOGIN_ROUTE } from './registry'
 import { createRouter, type PageEntry, type Router } from './router'
 import type { AppSettings } from './settings'
-import { createPageTimers } from './timers'
+import { createPageScope } from './scope'
 
 export interface PageModule<View> {
   factory: PageFactory
@@ -63,16 +63,16 @@ export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
     chat: ports.chat,
     call: ports.call,
     plainToast: (text, icon) => feedback.plainToast(text, { icon }),
-    openPage: (route) => void routerRef.current?.open(route),
+    openLogin: () => void routerRef.current?.open(LOGIN_ROUTE),
   })
 
   const router = createRouter<View>({
     exitApp: () => ports.device.exitApp(),
     async makePage(entry: PageEntry<View>, navigator) {
-      const module = await (ports.loaders[entry.route] ?? ports.placeholder)()
-      const timers = createPageTimers()
-      const closers: (() => void)[] = []
-      const subscriptions: [string, EventHandler][] = []
+      const own = ports.loaders[entry.route]
+      entry.ui.placeholder = !own
+      const module = await (own ?? ports.placeholder)()
+      const scope = createPageScope(events)
       const ctx: PageContext = {
         route: entry.route,
         router: navigator,
@@ -83,18 +83,13 @@ export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
         device: ports.device,
         pictures: ports.pictures,
         settings,
-        timers,
-        events: {
-          emit: events.emit,
-          on(name, handler) {
-            subscriptions.push([name, handler])
-            events.on(name, handler)
-          },
-          off(name, handler) {
-            events.off(name, handler)
-          },
+        timers: scope.timers,
+        events: scope.events,
+        listen: scope.listen,
+        get closed() {
+          return scope.closed
         },
-        onClose: (fn) => void closers.push(fn),
+        onClose: scope.onClose,
         bar: { setTitle: (title) => void (entry.ui.title = title) },
         refresh: {
           start() {
@@ -109,11 +104,7 @@ export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
       return {
         model,
         view: module.view,
-        dispose() {
-          timers.dispose()
-          for (const [name, handler] of subscriptions) events.off(name, handler)
-          for (const fn of closers.splice(0)) fn()
-        },
+        dispose: scope.dispose,
       }
     },
   })

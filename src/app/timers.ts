@@ -5,19 +5,28 @@ export interface PageTimers {
   clear(id: number): void
 }
 
+/**
+ * After `dispose` nothing runs any more, and a timer asked for later (after an `await` that
+ * finished once the page had closed) is never started.
+ */
 export function createPageTimers(): PageTimers & { dispose(): void } {
   const live = new Map<number, 'timeout' | 'interval'>()
+  let disposed = false
   return {
     setTimeout(fn, ms) {
+      if (disposed) return 0
       const id = setTimeout(() => {
         live.delete(id)
-        fn()
+        if (!disposed) fn()
       }, ms) as unknown as number
       live.set(id, 'timeout')
       return id
     },
     setInterval(fn, ms) {
-      const id = setInterval(fn, ms) as unknown as number
+      if (disposed) return 0
+      const id = setInterval(() => {
+        if (!disposed) fn()
+      }, ms) as unknown as number
       live.set(id, 'interval')
       return id
     },
@@ -28,6 +37,7 @@ export function createPageTimers(): PageTimers & { dispose(): void } {
       live.delete(id)
     },
     dispose() {
+      disposed = true
       for (const [id, kind] of live) (kind === 'interval' ? clearInterval : clearTimeout)(id)
       live.clear()
     },

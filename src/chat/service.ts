@@ -36,6 +36,12 @@ export const EVENT = {
   MESSAGE_RECEIVED: 'onMessageReceived',
 } as const
 
+/**
+ * The `data` of an order notice, the custom message the service itself sends about an order.
+ * The chat server refuses it from any client, so a card drawn from it can be trusted.
+ */
+export const ORDER_NOTICE_DATA = 'OrderNotice'
+
 /** Codes of ChatError, shared by the client and our chat server. */
 export const CHAT_ERROR = {
   /** the chat server cannot be reached, or the connection dropped before the answer */

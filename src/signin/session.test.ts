@@ -20,9 +20,9 @@ function setup(backend: Backend = SIGNED_IN, initialStore: Record<string, unknow
   const chat = fakeChat()
   const call = fakeCall({ code: 0 })
   const plainToast = vi.fn()
-  const openPage = vi.fn()
-  const session = createSession({ sdkAppID: APP_ID, api, store, chat: chat.chat, call, plainToast, openPage })
-  return { session, http, store, chat, call, plainToast, openPage, api }
+  const openLogin = vi.fn()
+  const session = createSession({ sdkAppID: APP_ID, api, store, chat: chat.chat, call, plainToast, openLogin })
+  return { session, http, store, chat, call, plainToast, openLogin, api }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -87,16 +87,16 @@ describe('chat sign-in', () => {
 
 describe('kicked out', () => {
   it('shows the error toast and opens the login page 1500 ms later, leaving store and LoginData alone', async () => {
-    const { session, chat, plainToast, openPage, store } = setup()
+    const { session, chat, plainToast, openLogin, store } = setup()
     await session.chatSignIn()
     const before = store.dump()
     plainToast.mockClear()
     chat.emit(EVENT.KICKED_OUT, { type: 'multipleAccount' })
     expect(plainToast).toHaveBeenCalledWith('Identity lost, please login again', 'error')
     vi.advanceTimersByTime(1499)
-    expect(openPage).not.toHaveBeenCalled()
+    expect(openLogin).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(openPage).toHaveBeenCalledWith('pages/login/login')
+    expect(openLogin).toHaveBeenCalledOnce()
     expect(store.dump()).toEqual(before)
     expect(session.loginData.userInfo.userID).toBe('seller7')
     expect(chat.chat.logout).not.toHaveBeenCalled()
@@ -105,15 +105,19 @@ describe('kicked out', () => {
 
 describe('sign-out', () => {
   it.each([
-    ['succeeds', () => Promise.resolve({ code: 0 as const, data: {} })],
-    ['fails', () => Promise.reject({ code: 2800, message: 'offline' })],
-  ])('opens login at once and clears the whole store when the chat logout %s', async (_case, logout) => {
-    const { session, chat, store, openPage, api, http } = setup(SIGNED_IN, { Authorization: 'Bearer t0k', conversationList: '[]' })
+    ['succeeds', () => Promise.resolve({ code: 0 as const, data: {} }), ok(null)],
+    ['fails', () => Promise.reject({ code: 2800, message: 'offline' }), 'network' as const],
+  ])('ends the token at the backend, opens login at once and clears the whole store when the chat logout %s', async (_case, logout, backendLogout) => {
+    const { session, chat, store, openLogin, api, http } = setup(
+      { ...SIGNED_IN, 'GET /BIZ/Seller/logout': backendLogout },
+      { Authorization: 'Bearer t0k', conversationList: '[]' },
+    )
     let finish!: () => void
     vi.mocked(chat.chat.logout).mockReturnValue(new Promise<void>((resolve) => (finish = resolve)).then(logout) as never)
     session.signOut()
+    expect(http.sent('/BIZ/Seller/logout').map((r) => r.headers.Authorization)).toEqual(['Bearer t0k'])
     expect(chat.chat.logout).toHaveBeenCalled()
-    expect(openPage).toHaveBeenCalledWith('pages/login/login')
+    expect(openLogin).toHaveBeenCalledOnce()
     expect(store.get('Authorization')).toBe('Bearer t0k')
 
     finish()

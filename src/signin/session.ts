@@ -7,7 +7,6 @@ import type { LoginData, Session } from './types'
 
 export const KICKED_OUT_TEXT = 'Identity lost, please login again'
 export const KICKED_OUT_DELAY_MS = 1500
-export const LOGIN_PAGE = 'pages/login/login'
 
 export interface SessionPorts {
   sdkAppID: number
@@ -16,7 +15,8 @@ export interface SessionPorts {
   chat: ChatService
   call: CallService
   plainToast(text: string, icon: 'none' | 'error'): void
-  openPage(route: string): void
+  /** opens the login page on top of the current one */
+  openLogin(): void
 }
 
 export function emptyLoginData(sdkAppID: number): LoginData {
@@ -38,7 +38,7 @@ export function createSession(ports: SessionPorts): Session {
   chat.on(chat.EVENT.SDK_NOT_READY, ignore)
   chat.on(chat.EVENT.KICKED_OUT, () => {
     ports.plainToast(KICKED_OUT_TEXT, 'error')
-    setTimeout(() => ports.openPage(LOGIN_PAGE), KICKED_OUT_DELAY_MS)
+    setTimeout(() => ports.openLogin(), KICKED_OUT_DELAY_MS)
   })
   chat.on(chat.EVENT.ERROR, ignore)
   chat.on(chat.EVENT.NET_STATE_CHANGE, ignore)
@@ -55,7 +55,7 @@ export function createSession(ports: SessionPorts): Session {
     async chatSignIn() {
       let seller: SellerInfo
       try {
-        const result = await api.sellerCenter_getInfo<SellerInfo>()
+        const result = await api.sellerCenter_getInfo()
         if (result.code !== 200 || !result.data) return undefined
         seller = result.data
       } catch {
@@ -63,7 +63,7 @@ export function createSession(ports: SessionPorts): Session {
       }
       let userSig = ''
       try {
-        const signature = await api.tencentIM_getUserSign<string>({ userID: seller.Id })
+        const signature = await api.tencentIM_getUserSign({ userID: seller.Id })
         if (signature.code === 200 && typeof signature.data === 'string') userSig = signature.data
       } catch {
         // the seller record still counts for the home page
@@ -80,9 +80,12 @@ export function createSession(ports: SessionPorts): Session {
       return seller
     },
     signOut() {
+      // The backend ends the token, so a copy that leaked is worth nothing; the request takes the token
+      // with it as it leaves, and an unreachable backend does not keep the seller signed in here.
+      api.seller_logout().catch(ignore)
       const done = () => store.clear()
       chat.logout().then(done, done)
-      ports.openPage(LOGIN_PAGE)
+      ports.openLogin()
     },
   }
 }

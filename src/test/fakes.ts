@@ -4,8 +4,9 @@ import { createApiClient } from '../api/endpoints'
 import type { ApiResult } from '../api/records'
 import type { Feedback } from '../app/feedback'
 import type { Navigator, PageContext, PageHooks } from '../app/page'
+import type { Route } from '../app/registry'
 import { readSettings } from '../app/settings'
-import { createPageTimers } from '../app/timers'
+import { createPageScope } from '../app/scope'
 import type { CallService, ChatService } from '../chat/service'
 import { EVENT, TYPES, CHAT_VERSION } from '../chat/service'
 import type { Device } from '../platform/device'
@@ -87,7 +88,7 @@ export function fakeFeedback() {
   }
 }
 
-export function fakeRouter(below?: string) {
+export function fakeRouter(below?: Route) {
   const log: { op: string; route?: string; query?: unknown; delta?: number }[] = []
   const tabModel: PageHooks = { onLoad: vi.fn() }
   const router: Navigator = {
@@ -152,7 +153,7 @@ export function fakeCall(answer = { code: 0 }) {
 }
 
 export function fakeDevice(platform: ReturnType<Device['platform']> = 'web'): Device {
-  return { platform: () => platform, openExternal: vi.fn(() => true), hideKeyboard: vi.fn(), exitApp: vi.fn() }
+  return { platform: () => platform, openExternal: vi.fn(() => true), hideKeyboard: vi.fn(), copyText: vi.fn(async () => true), exitApp: vi.fn() }
 }
 
 export function fakePictures(overrides: Partial<Pictures> = {}): Pictures {
@@ -165,7 +166,7 @@ export function fakePictures(overrides: Partial<Pictures> = {}): Pictures {
 
 /** A page context over fakes. Pass a backend (by "METHOD /path") and anything to override. */
 export function fakeContext(
-  options: { backend?: Backend; route?: string; below?: string; initialStore?: Record<string, unknown>; overrides?: Partial<PageContext> } = {},
+  options: { backend?: Backend; route?: Route; below?: Route; initialStore?: Record<string, unknown>; overrides?: Partial<PageContext> } = {},
 ) {
   const http = fakeTransport(options.backend ?? {})
   const store = createMemoryStorage(options.initialStore)
@@ -184,10 +185,9 @@ export function fakeContext(
   }
   const channel = createEventChannel()
   const refresh = { shown: false, starts: 0 }
-  const closers: (() => void)[] = []
-  const timers = createPageTimers()
+  const scope = createPageScope(channel)
   const ctx: PageContext & { model?: PageHooks } = {
-    route: options.route ?? 'pages/test/test',
+    route: options.route ?? 'pages/home/home',
     router: nav.router,
     feedback: fb.feedback,
     api,
@@ -196,9 +196,13 @@ export function fakeContext(
     device: fakeDevice(),
     pictures: fakePictures(),
     settings,
-    timers,
-    events: { emit: channel.emit, on: (n, h) => void closers.push(channel.on(n, h)), off: channel.off },
-    onClose: (fn) => void closers.push(fn),
+    timers: scope.timers,
+    events: scope.events,
+    listen: scope.listen,
+    get closed() {
+      return scope.closed
+    },
+    onClose: scope.onClose,
     bar: { setTitle: vi.fn() },
     refresh: {
       start() {
@@ -227,10 +231,13 @@ export function fakeContext(
       ctx.model = model
       return model
     },
+    /** closes the page as the shell does: its unload hook, then its timers and subscriptions */
     close() {
-      ctx.model?.onUnload?.()
-      timers.dispose()
-      for (const fn of closers.splice(0)) fn()
+      try {
+        ctx.model?.onUnload?.()
+      } finally {
+        scope.dispose()
+      }
     },
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { CONFIRM_TITLE, type Feedback, type InputDialogHandle } from '../feedback'
+import type { RouteUrl } from '../registry'
 
 export interface ToastView {
   id: number
@@ -25,7 +26,7 @@ const PLAIN_TOAST_MS = 1500
 const KINDS = new Set(['success', 'error', 'warning', 'info'])
 
 /** The state the feedback layer draws; the pages reach it through the Feedback interface. */
-export function createFeedbackState(openPage: (route: string, query?: Record<string, string>) => void) {
+export function createFeedbackState(openPage: (route: RouteUrl, query?: Record<string, string>) => void) {
   let nextId = 1
   const state = reactive({
     toast: null as ToastView | null,

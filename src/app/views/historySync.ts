@@ -1,5 +1,5 @@
 import { watch, type Component } from 'vue'
-import { isTabRoute, routeInfo } from '../registry'
+import { isRouteUrl, isTabRoute } from '../registry'
 import type { Router } from '../router'
 
 /** The address bar shows the top page; the browser's back button goes back a page. */
@@ -48,7 +48,7 @@ export function syncHistory(router: Router<Component>): void {
 
 export function openAddress(router: Router<Component>, url: string): void {
   const route = url.split('?')[0] ?? ''
-  if (!routeInfo(route)) return
+  if (!isRouteUrl(url)) return
   if (isTabRoute(route)) void router.switchTab(route)
   else router.open(url)
 }

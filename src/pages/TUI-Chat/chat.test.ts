@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { Route } from '../../app/registry'
 import type { Conversation, Message } from '../../chat/service'
 import { fakeContext } from '../../test/fakes'
 import createChatPage from './chat'
@@ -7,7 +8,7 @@ function record(overrides: Partial<Conversation>): Conversation {
   return { conversationID: 'C2Cb1', type: 'C2C', remark: '', unreadCount: 0, ...overrides }
 }
 
-function setup(profile?: Conversation, below?: string) {
+function setup(profile?: Conversation, below?: Route) {
   const page = fakeContext({ route: 'pages/TUI-Chat/chat', below })
   if (profile) vi.mocked(page.chat.chat.getConversationProfile).mockResolvedValue({ code: 0, data: { conversation: profile } })
   const model = page.make(createChatPage)
@@ -44,7 +45,7 @@ describe('the chat page', () => {
     expect(model.state).toMatchObject({ conversation: {}, conversationName: '', isShow: false, showChat: true })
   })
 
-  it.each([
+  it.each<[Route, number]>([
     ['pages/TUI-Conversation/create-conversation/create', 2],
     ['pages/TUI-Group/create-group/create', 2],
     ['pages/TUI-Group/join-group/join', 2],

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '../../app/page'
+import type { Route } from '../../app/registry'
 import { VIDEO_EVENT } from '../../chat/kit/messageView'
 import { TYPES, type Conversation, type Message } from '../../chat/service'
 
 export const SYSTEM_TITLE = '系统通知'
 
 /** Forms that open a chat and should close together with it. */
-export const FORM_ROUTES = [
+export const FORM_ROUTES: readonly Route[] = [
   'pages/TUI-Conversation/create-conversation/create',
   'pages/TUI-Group/create-group/create',
   'pages/TUI-Group/join-group/join',

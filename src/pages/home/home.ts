@@ -1,31 +1,11 @@
 import { asList, asText } from '../../app/answers'
 import { openC2CChat } from '../../app/chatRoute'
 import { computed, reactive } from 'vue'
+import type { Banner, GiftCardType } from '../../api/market'
 import type { SellerInfo } from '../../api/records'
 import { probeGate } from '../../app/gates'
 import type { PageContext } from '../../app/page'
-import { stopRefreshLater } from '../../app/refresh'
-
-export interface GiftCardType {
-  ID: string
-  GiftName: string
-  GiftImgUrl: string
-  CurrencyImg: string[]
-  Money: number | string
-  MoneyUnit: string
-}
-
-export interface Banner {
-  ImgUrl?: string
-  url2?: string
-}
-
-export interface VersionInfo {
-  No: string
-  Remark: string
-  Url: string
-  PublishTime: string
-}
+import { loadThenRefresh, refreshWork } from '../../app/load'
 
 export const BANNER_MS = 5000
 export const TICKER_MS = 3000
@@ -38,8 +18,8 @@ export default function createHomePage(ctx: PageContext) {
     bannerList: [] as Banner[],
     postList: [] as string[],
     loginUserInfo: undefined as SellerInfo | undefined,
-    /** a card list answer has come at least once */
-    cardsLoaded: false,
+    /** the first load has ended, whatever its answers: the placeholders go */
+    loaded: false,
     bannerIndex: 0,
     tickerIndex: 0,
   })
@@ -59,7 +39,7 @@ export default function createHomePage(ctx: PageContext) {
 
   function loadTicker() {
     ctx.api
-      .seller_getHomeCircle<string[]>()
+      .seller_getHomeCircle()
       .then((result) => {
         if (result.code === 200) {
           state.postList = asList(result.data)
@@ -70,12 +50,11 @@ export default function createHomePage(ctx: PageContext) {
   }
 
   async function loadCards() {
-    state.cardList = asList((await ctx.api.giftcard_getHomeList<GiftCardType[]>()).data)
-    state.cardsLoaded = true
+    state.cardList = asList((await ctx.api.giftcard_getHomeList()).data)
   }
 
   async function loadBanners() {
-    state.bannerList = asList((await ctx.api.banner_getBannerIndex<Banner[]>({ Type: 2 })).data)
+    state.bannerList = asList((await ctx.api.banner_getBannerIndex({ Type: 2 })).data)
     if (state.bannerIndex >= state.bannerList.length) state.bannerIndex = 0
   }
 
@@ -83,9 +62,9 @@ export default function createHomePage(ctx: PageContext) {
     const platform = ctx.device.platform()
     const GoogleOrApple = platform === 'android' ? 1 : platform === 'ios' ? 2 : 0
     if (!GoogleOrApple) return
-    let info: VersionInfo | null
+    let info
     try {
-      const result = await ctx.api.help_getVersion<VersionInfo | null>({ GoogleOrApple })
+      const result = await ctx.api.help_getVersion({ GoogleOrApple })
       if (result.code !== 200) return
       info = result.data
     } catch {
@@ -116,34 +95,31 @@ export default function createHomePage(ctx: PageContext) {
 
   return {
     state,
-    cards,
-    banners,
+    get cards() {
+      return cards.value
+    },
+    get banners() {
+      return banners.value
+    },
     /** Runs again after a sign-in. */
-    async onLoad() {
+    onLoad: loadThenRefresh(ctx, async () => {
       loadTicker()
       try {
         await loadCards()
         await loadBanners()
-      } catch {
-        return
+      } finally {
+        state.loaded = true
       }
       void checkVersion()
-      ctx.refresh.start()
-    },
+    }),
     async onShow() {
       state.loginUserInfo = await ctx.session.chatSignIn()
     },
-    async onPullDownRefresh() {
-      try {
-        await loadCards()
-        await loadBanners()
-        loadTicker()
-      } catch {
-        // the refresh's requests end here; the indicator still stops
-      } finally {
-        stopRefreshLater(ctx)
-      }
-    },
+    onPullDownRefresh: refreshWork(ctx, async () => {
+      await loadCards()
+      await loadBanners()
+      loadTicker()
+    }),
     openService() {
       return probeGate(ctx, () => openC2CChat(ctx, ctx.settings.serviceUserID))
     },

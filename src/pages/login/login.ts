@@ -21,7 +21,7 @@ export default function createLoginPage(ctx: PageContext) {
 
   async function loadAreas() {
     try {
-      const result = await ctx.api.seller_getPhoneArea<PhoneArea[]>()
+      const result = await ctx.api.seller_getPhoneArea()
       if (!Array.isArray(result.data)) return
       state.areaList = result.data
       if (result.data.length > 0) state.form.PhoneAreaCode = String(result.data[0].value)
@@ -37,8 +37,8 @@ export default function createLoginPage(ctx: PageContext) {
     try {
       const result =
         state.current === 0
-          ? await ctx.api.seller_loginByEmail<{ token?: unknown }>({ Mail: state.form.mail, Password })
-          : await ctx.api.seller_loginByPhone<{ token?: unknown }>({ Phone: state.form.Phone, Password })
+          ? await ctx.api.seller_loginByEmail({ Mail: state.form.mail, Password })
+          : await ctx.api.seller_loginByPhone({ Phone: state.form.Phone, Password })
       if (result.code !== 200) {
         ctx.feedback.toast(result.msg, result.msgType)
         return

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult } from '../../api/records'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend, type SentRequest } from '../../test/fakes'
-import createBuyersPage, { type BuyerOffer } from './orderdetail'
+import type { BuyerOffer } from '../../api/market'
+import createBuyersPage from './orderdetail'
 
 const UNITS = [
   { Name: 'USD', Value: 'u1' },
@@ -73,8 +74,8 @@ describe('loading the buyers of a card type', () => {
       { label: 'GBP', value: 'u2' },
     ])
     expect(model.state.queryform).toEqual({ giftCardUnitID: '', giftCardUnitName: 'ALL' })
-    expect(model.card.value).toEqual({ picture: DETAIL.GiftImgUrl, name: 'Steam', limits: '10-500', note: 'Fast' })
-    expect(model.buyers.value.map((b) => [b.name, b.limits, b.ngnRange, b.tags])).toEqual([['Buyer any', '10 - 500', '6500 - 325000', ['Physical', 'No receipt']]])
+    expect(model.card).toEqual({ picture: DETAIL.GiftImgUrl, name: 'Steam', limits: '10-500', note: 'Fast' })
+    expect(model.buyers.map((b) => [b.name, b.limits, b.ngnRange, b.tags])).toEqual([['Buyer any', '10 - 500', '6500 - 325000', ['Physical', 'No receipt']]])
     expect(refresh.shown).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
     expect(refresh.shown).toBe(false)
@@ -119,7 +120,7 @@ describe('loading the buyers of a card type', () => {
     model.onLoad(QUERY)
     await vi.advanceTimersByTimeAsync(0)
     expect(model.state.cardInfo).toEqual({})
-    expect(model.card.value.limits).toBe('')
+    expect(model.card.limits).toBe('')
     expect(model.state.buyerList).toEqual([])
     expect(model.state.currencyList).toHaveLength(3)
   })
@@ -140,8 +141,8 @@ describe('loading the buyers of a card type', () => {
     const { model } = setup({ 'POST /BIZ/GiftCard/getGiftCardBuyer': ok({ list: [], total: 0 }) })
     model.onLoad(QUERY)
     await vi.advanceTimersByTimeAsync(0)
-    expect(model.buyers.value).toEqual([])
-    expect(model.card.value.name).toBe('Steam')
+    expect(model.buyers).toEqual([])
+    expect(model.card.name).toBe('Steam')
   })
 })
 

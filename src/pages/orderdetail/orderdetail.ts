@@ -1,32 +1,10 @@
 import { asList, asText } from '../../app/answers'
 import { openC2CChat } from '../../app/chatRoute'
 import { computed, reactive } from 'vue'
+import type { BuyerOffer, GiftCardDetail } from '../../api/market'
 import { probeGate } from '../../app/gates'
 import type { PageContext, Query } from '../../app/page'
-import { stopRefreshLater } from '../../app/refresh'
-
-export interface GiftCardDetail {
-  GiftImgUrl: string
-  GiftName: string
-  MinMoney: number
-  MaxMoney: number
-  Note: string
-}
-
-export interface BuyerOffer {
-  GoodsID: string
-  BuyerID: string
-  BuyerName: string
-  BuyerImgUrl: string
-  LowLimits: number
-  HighLimits: number
-  Currency: string
-  CurrencyImg: string
-  LowNGN: number
-  HighNGN: number
-  Target: string[]
-  Time: string
-}
+import { latestOnly, loadThenRefresh, refreshWork } from '../../app/load'
 
 export interface CurrencyOption {
   label: string
@@ -45,15 +23,8 @@ export default function createBuyersPage(ctx: PageContext) {
     buyerList: [] as BuyerOffer[],
   })
 
-  // an answer never replaces what a later request of the same kind has already shown
-  type Kind = 'detail' | 'currencies' | 'buyers'
-  const sent: Record<Kind, number> = { detail: 0, currencies: 0, buyers: 0 }
-  const shown: Record<Kind, number> = { detail: 0, currencies: 0, buyers: 0 }
-  const fresh = (kind: Kind, mine: number) => {
-    if (mine < shown[kind]) return false
-    shown[kind] = mine
-    return true
-  }
+  // an answer counts only while no newer request of its kind has been sent
+  const latest = { detail: latestOnly(), currencies: latestOnly(), buyers: latestOnly() }
 
   const card = computed(() => {
     const info = state.cardInfo ?? {}
@@ -82,20 +53,18 @@ export default function createBuyersPage(ctx: PageContext) {
   )
 
   async function loadDetail() {
-    const mine = ++sent.detail
     try {
-      const result = await ctx.api.giftcard_getGiftCardDetail<GiftCardDetail>({ giftCardID: state.cardType })
-      if (result.code === 200 && fresh('detail', mine) && result.data && typeof result.data === 'object') state.cardInfo = result.data
+      const result = await latest.detail.send(ctx.api.giftcard_getGiftCardDetail({ giftCardID: state.cardType }))
+      if (result?.code === 200 && result.data && typeof result.data === 'object') state.cardInfo = result.data
     } catch {
       // the card block stays as it was
     }
   }
 
   async function loadCurrencies() {
-    const mine = ++sent.currencies
     try {
-      const result = await ctx.api.giftcard_getMoneyUnitSelect<{ Name: string; Value: string }[]>()
-      if (!fresh('currencies', mine)) return
+      const result = await latest.currencies.send(ctx.api.giftcard_getMoneyUnitSelect())
+      if (!result) return
       state.currencyList = []
       if (result.code !== 200) return
       const entries = asList<{ Name?: unknown; Value?: unknown }>(result.data).filter((entry) => entry && typeof entry === 'object')
@@ -108,17 +77,16 @@ export default function createBuyersPage(ctx: PageContext) {
   }
 
   async function loadBuyers() {
-    const mine = ++sent.buyers
     try {
-      const result = await ctx.api.giftcard_getGiftCardBuyer<{ list: BuyerOffer[] }>({
+      const result = await latest.buyers.send(ctx.api.giftcard_getGiftCardBuyer({
         GiftCardUnitID: state.queryform.giftCardUnitID,
         GiftCardUnitName: state.queryform.giftCardUnitName,
         GiftCardID: state.cardType,
         RankOrder: 'Up',
         pageNo: 1,
         pageSize: 100,
-      })
-      if (result.code === 200 && fresh('buyers', mine)) state.buyerList = asList(result.data?.list)
+      }))
+      if (result?.code === 200) state.buyerList = asList(result.data?.list)
     } catch {
       // the list stays as it was
     }
@@ -133,18 +101,18 @@ export default function createBuyersPage(ctx: PageContext) {
 
   return {
     state,
-    card,
-    buyers,
-    onLoad(query: Query) {
+    get card() {
+      return card.value
+    },
+    get buyers() {
+      return buyers.value
+    },
+    onLoad: loadThenRefresh(ctx, (query: Query) => {
       if (query.GiftCardName !== undefined) ctx.bar.setTitle(query.GiftCardName)
       state.cardType = query.giftCardTypeID ?? ''
       loadAll()
-      ctx.refresh.start()
-    },
-    onPullDownRefresh() {
-      loadAll()
-      stopRefreshLater(ctx)
-    },
+    }),
+    onPullDownRefresh: refreshWork(ctx, loadAll),
     openPicker() {
       state.pickerShown = true
     },

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult } from '../../api/records'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
-import createSellCardPage, { checkRules, type SaleOffer } from './sellCard'
+import type { SaleOffer } from '../../api/market'
+import createSellCardPage, { checkRules } from './sellCard'
 
 const offer = (over: Partial<SaleOffer> = {}) => ({
   Goods: 'Steam',
@@ -72,15 +73,15 @@ describe('loading the sale form', () => {
     expect(model.state.isLogin).toBe(true)
     expect(model.state.goodData.FaceValue).toBe('')
     expect(model.state.loginUserInfo).toEqual(SELLER)
-    expect(model.header.value).toMatchObject({ traded: 'You have traded with him 3 times', limits: '10-500', rate: '650 NGN/USD', time: '30 minutes', faceValueLabel: 'Steam Face value' })
-    expect(model.feedbackRows.value.map((r) => [r.user, r.tone])).toEqual([['Tobi', 'bad']])
+    expect(model.header).toMatchObject({ traded: 'You have traded with him 3 times', limits: '10-500', rate: '650 NGN/USD', time: '30 minutes', faceValueLabel: 'Steam Face value' })
+    expect(model.feedbackRows.map((r) => [r.user, r.tone])).toEqual([['Tobi', 'bad']])
   })
 
   it('runs every load step even when earlier ones fail, and stays usable', async () => {
     const { model, paths, refresh } = await loaded({ 'GET /BIZ/Buyer/getInfo': 'network', 'GET /BIZ/order/showAddOrder': NOT_SIGNED_IN })
     expect(paths()).toContain('POST /BIZ/buyer/getFeedbackListBySell')
     expect(model.state.buyer.Name).toBe('')
-    expect(model.header.value).toMatchObject({ traded: '', limits: '', rate: '' })
+    expect(model.header).toMatchObject({ traded: '', limits: '', rate: '' })
     expect(model.state.loginUserInfo).toEqual(SELLER)
     expect(refresh.shown).toBe(false)
   })
@@ -89,7 +90,7 @@ describe('loading the sale form', () => {
     const { model, ctx } = await loaded({}, { Remark: 'from record' })
     model.setFaceValue('100')
     model.setCode('ABC')
-    model.addPhotos([photo('p')])
+    model.photos.add([photo('p')])
     await vi.advanceTimersByTimeAsync(0)
     ctx.refresh.start()
     await vi.advanceTimersByTimeAsync(0)
@@ -144,7 +145,7 @@ describe('the checks before a sale', () => {
   ])('IsPic %i, with a photo: %s, code %j: %s', async (IsPic, withPhoto, code, outcome) => {
     const { model, feedback } = await loaded({}, { IsPic })
     model.setFaceValue('10')
-    if (withPhoto) model.addPhotos([photo('p')])
+    if (withPhoto) model.photos.add([photo('p')])
     if (code !== undefined) model.setCode(code)
     await vi.advanceTimersByTimeAsync(0)
     feedback.answerConfirm(false)
@@ -159,7 +160,7 @@ describe('the checks before a sale', () => {
     const { ctx, model, feedback } = await loaded({}, { IsPic: 1 })
     vi.mocked(ctx.pictures.compress).mockImplementation(() => new Promise(() => undefined))
     model.setFaceValue('10')
-    model.addPhotos([photo('slow')])
+    model.photos.add([photo('slow')])
     await model.sell()
     expect(feedback.toasts()).toEqual([['please upload image', 'error']])
   })
@@ -182,12 +183,12 @@ describe('posting the order', () => {
     const { model, feedback, posted, nav, ctx } = await loaded({}, { IsPic: 1 })
     vi.mocked(ctx.pictures.readAsDataURL).mockResolvedValue('data:image/jpeg;base64,QUJD')
     model.setFaceValue('1.5')
-    model.addPhotos([photo('p')])
+    model.photos.add([photo('p')])
     await vi.advanceTimersByTimeAsync(0)
     const sale = model.sell()
     await vi.advanceTimersByTimeAsync(0)
     await sale
-    expect(posted()).toEqual([{ FaceValue: '1.5', OrderAmount: '975', GoodsID: 'g1', ImageURL: ['data:image/jpeg;base64,QUJD'] }])
+    expect(posted()).toEqual([{ FaceValue: '1.5', OrderAmount: '975', GoodsID: 'g1', ImageURL: ['data:image/jpeg;base64,QUJD'], IdempotencyKey: expect.any(String) }])
     expect(feedback.calls.map((c) => [c.kind, ...c.args])).toEqual([
       ['confirm', 'Are you sure to Sell Now?'],
       ['loading', 'Submitting...', { mask: true }],
@@ -212,7 +213,24 @@ describe('posting the order', () => {
     model.setFaceValue('10')
     type(model)
     await model.sell()
-    expect(posted()).toEqual([{ FaceValue: '10', OrderAmount: '6500', GoodsID: 'g1', ...sent, ImageURL: [] }])
+    expect(posted()).toEqual([{ FaceValue: '10', OrderAmount: '6500', GoodsID: 'g1', ...sent, ImageURL: [], IdempotencyKey: expect.any(String) }])
+  })
+
+  it('sends the same order key again after a lost answer, and a new one for a changed or answered order', async () => {
+    const replies: (Partial<ApiResult> | 'network')[] = ['network', refused('Face value above the limit'), 'network', ok(null, 'Order placed')]
+    const { model, posted } = await loaded({ 'POST /BIZ/order/saveOrderBySeller': () => replies.shift()! })
+    model.setFaceValue('10')
+    await model.sell()
+    await model.sell()
+    model.setFaceValue('12')
+    await model.sell()
+    await model.sell()
+    const keys = posted().map((body) => (body as { IdempotencyKey: string }).IdempotencyKey)
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{16,64}$/)
+    // the retry after the lost answer is the same order; after the refusal the seller changed it
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
+    expect(keys[3]).toBe(keys[2])
   })
 
   it.each([
@@ -228,6 +246,21 @@ describe('posting the order', () => {
     expect(feedback.calls.find((c) => c.kind === 'loading')).toMatchObject({ hidden: true })
     expect(model.state.maskShown).toBe(false)
     expect(model.state.goodData).toMatchObject({ FaceValue: '10', Remark: 'keep me' })
+    expect(nav.log).toEqual([])
+  })
+
+  it('goes nowhere when the seller left the form while the order was posting', async () => {
+    let answer!: (reply: Partial<ApiResult>) => void
+    const { model, feedback, nav, close } = await loaded({ 'POST /BIZ/order/saveOrderBySeller': new Promise((resolve) => (answer = resolve)) })
+    model.setFaceValue('10')
+    const sale = model.sell()
+    await vi.advanceTimersByTimeAsync(0)
+    close()
+    answer(ok(null, 'Order placed'))
+    await sale
+    await vi.advanceTimersByTimeAsync(5000)
+    // the seller still learns that the order was made
+    expect(feedback.toasts()).toEqual([['Order placed', 'success']])
     expect(nav.log).toEqual([])
   })
 

@@ -1,47 +1,14 @@
 import { asList, asText } from '../../app/answers'
 import { openC2CChat } from '../../app/chatRoute'
 import { computed, reactive } from 'vue'
-import type { Params, SellerInfo } from '../../api/records'
+import type { BuyerFeedback, BuyerInfo, SaleOffer, SaleOrder } from '../../api/market'
+import type { SellerInfo } from '../../api/records'
 import { isDecimalText, saleAmounts } from '../../app/amounts'
 import { flagGate } from '../../app/gates'
 import type { PageContext, Query } from '../../app/page'
+import { createOrderKeys } from '../../app/orderKey'
 import { createPhotoList } from '../../app/photoList'
-import { ignoreFailure, stopRefreshLater } from '../../app/refresh'
-import type { PickedPicture } from '../../platform/pictures'
-
-export interface BuyerInfo {
-  Name: string
-  HeadImgURL: string
-  WithTimes: number | string
-}
-
-export interface SaleOffer {
-  Goods: string
-  GoodsUnit: string
-  GoodsType: string[]
-  Rate: number
-  RateStr: string
-  Discount: number
-  BuyingLimitsMin: number
-  BuyingLimitsMax: number
-  TradeTimeLimits: number
-  IsPic: number
-  TradeInfo: string
-  FaceValue: string
-  OrderAmount: string
-  Point: string
-  Remark?: string
-  Password?: string
-}
-
-export interface BuyerFeedback {
-  id: string
-  HeaderUrl: string
-  User: string
-  FeedbackType: number
-  Comment: string
-  Date: string
-}
+import { ignoreFailure, loadThenRefresh, refreshWork } from '../../app/load'
 
 export type RuleField = 'FaceValue' | 'OrderAmount'
 interface Rule {
@@ -91,12 +58,10 @@ export default function createSellCardPage(ctx: PageContext) {
     buyer: { Name: '', HeadImgURL: '', WithTimes: '' } as BuyerInfo,
     goodData: {} as Partial<SaleOffer>,
     imageurl: photos.state.imageurl,
-    photos: photos.state,
     loginUserInfo: {} as Partial<SellerInfo>,
     feedbackList: [] as BuyerFeedback[],
     maskShown: false,
     errors: {} as Partial<Record<RuleField, string>>,
-    photoSheetShown: false,
   })
   // once an order is made the form sends nothing more while it waits to go back
   let sold = false
@@ -140,51 +105,54 @@ export default function createSellCardPage(ctx: PageContext) {
   }
 
   async function loadBuyer() {
-    const result = await ctx.api.buyer_getInfo<BuyerInfo>({ buyerID: state.buyerID })
+    const result = await ctx.api.buyer_getInfo({ buyerID: state.buyerID })
     if (result.code === 200 && isRecord(result.data)) state.buyer = result.data as unknown as BuyerInfo
   }
 
   /** The record is the form's model: a new one empties the face value and clears the messages. */
   async function loadOffer() {
-    const result = await ctx.api.order_showAddOrder<SaleOffer>({ goodsID: state.goodID })
+    const result = await ctx.api.order_showAddOrder({ goodsID: state.goodID })
     if (result.code !== 200 || !isRecord(result.data)) return
     state.goodData = { ...(result.data as Partial<SaleOffer>), FaceValue: '' }
     state.errors = {}
   }
 
   async function loadSeller() {
-    const result = await ctx.api.sellerCenter_getInfo<SellerInfo>()
+    const result = await ctx.api.sellerCenter_getInfo()
     if (result.code === 200 && isRecord(result.data)) state.loginUserInfo = result.data as unknown as SellerInfo
   }
 
   function loadFeedback() {
     ctx.api
-      .buyer_getFeedbackListBySell<{ list: BuyerFeedback[] }>({ pageNo: 1, pageSize: 10, BuyerID: state.buyerID, FeedbackType: 1 })
+      .buyer_getFeedbackListBySell({ pageNo: 1, pageSize: 10, BuyerID: state.buyerID, FeedbackType: 1 })
       .then((result) => {
         if (result.code === 200) state.feedbackList = asList(result.data?.list)
       })
       .catch(() => undefined)
   }
 
-  function orderBody() {
+  const orderKeys = createOrderKeys()
+
+  function orderBody(): SaleOrder {
     const offer = state.goodData
-    const body: Params = {
+    const given = (value: unknown) => value !== undefined && value !== null
+    return {
       FaceValue: asText(offer.FaceValue),
       OrderAmount: asText(offer.OrderAmount),
       GoodsID: state.goodID,
+      // left out when the record held none and nothing was typed
+      ...(given(offer.Remark) ? { Remark: offer.Remark } : {}),
+      ...(given(offer.Password) ? { Password: offer.Password } : {}),
+      ImageURL: [...state.imageurl],
     }
-    // left out when the record held none and nothing was typed
-    if (offer.Remark !== undefined && offer.Remark !== null) body.Remark = offer.Remark
-    if (offer.Password !== undefined && offer.Password !== null) body.Password = offer.Password
-    body.ImageURL = [...state.imageurl]
-    return body
   }
 
   async function post() {
     state.maskShown = true
     const loading = ctx.feedback.loading(TEXTS.submitting, { mask: true })
     try {
-      const result = await ctx.api.order_saveOrderBySeller(orderBody())
+      const result = await ctx.api.order_saveOrderBySeller(orderKeys.keyed(orderBody()))
+      orderKeys.settled()
       ctx.feedback.toast(result.msg, result.msgType)
       if (result.code === 200) {
         sold = true
@@ -213,26 +181,27 @@ export default function createSellCardPage(ctx: PageContext) {
 
   return {
     state,
-    header,
-    feedbackRows,
-    async onLoad(query: Query) {
+    get header() {
+      return header.value
+    },
+    get feedbackRows() {
+      return feedbackRows.value
+    },
+    /** the photo control's list */
+    photos,
+    onLoad: loadThenRefresh(ctx, async (query: Query) => {
       void probe()
       state.goodID = query.goodID ?? ''
       state.buyerID = query.buyerID ?? ''
-      await ignoreFailure(loadBuyer())
-      await ignoreFailure(loadOffer())
-      await ignoreFailure(loadSeller())
+      await ignoreFailure(loadBuyer)
+      await ignoreFailure(loadOffer)
+      await ignoreFailure(loadSeller)
       loadFeedback()
-      ctx.refresh.start()
-    },
-    async onPullDownRefresh() {
-      try {
-        await ignoreFailure(loadOffer())
-        loadFeedback()
-      } finally {
-        stopRefreshLater(ctx)
-      }
-    },
+    }),
+    onPullDownRefresh: refreshWork(ctx, async () => {
+      await ignoreFailure(loadOffer)
+      loadFeedback()
+    }),
     setFaceValue(value: string) {
       const offer = state.goodData
       offer.FaceValue = value
@@ -244,23 +213,6 @@ export default function createSellCardPage(ctx: PageContext) {
     },
     setCode(value: string) {
       state.goodData.Password = value
-    },
-    openPhotoSheet() {
-      if (photos.full) return
-      state.photoSheetShown = true
-    },
-    closePhotoSheet() {
-      state.photoSheetShown = false
-    },
-    addPhotos(files: readonly PickedPicture[]) {
-      state.photoSheetShown = false
-      photos.add(files)
-    },
-    removePhoto(id: number) {
-      photos.remove(id)
-    },
-    get photosFull() {
-      return photos.full
     },
     chat() {
       flagGate(ctx, state.isLogin, () => {

@@ -1,17 +1,16 @@
 import { reactive } from 'vue'
 import { probeGate } from '../../../app/gates'
 import type { PageContext } from '../../../app/page'
-import { stopRefreshLater } from '../../../app/refresh'
+import { CHAT_ROUTE } from '../../../app/registry'
+import { refreshWork } from '../../../app/load'
 import type { Conversation, Handler } from '../../../chat/service'
 
-export const CHAT_ROUTE = 'pages/TUI-Chat/chat'
 export const LOGIN_DELAY_MS = 1000
 
 export default function createConversationPage(ctx: PageContext) {
   const chat = ctx.session.chat
   const state = reactive({ conversationList: [] as Conversation[] })
   let subscribed = false
-  let closed = false
 
   // The service sends its whole current list with every update.
   const onListUpdated: Handler<Conversation[]> = (event) => {
@@ -23,21 +22,15 @@ export default function createConversationPage(ctx: PageContext) {
       try {
         const result = await chat.getConversationList()
         const list = result?.data?.conversationList
-        if (Array.isArray(list) && !closed) state.conversationList = list
+        if (Array.isArray(list) && !ctx.closed) state.conversationList = list
       } catch {
         // the list stays as it is; updates still arrive through the event
       }
-      if (closed || subscribed) return
+      if (subscribed) return
       subscribed = true
-      chat.on(chat.EVENT.CONVERSATION_LIST_UPDATED, onListUpdated)
+      ctx.listen(chat, chat.EVENT.CONVERSATION_LIST_UPDATED, onListUpdated)
     })
   }
-
-  ctx.onClose(() => {
-    closed = true
-    if (subscribed) chat.off(chat.EVENT.CONVERSATION_LIST_UPDATED, onListUpdated)
-    subscribed = false
-  })
 
   return {
     state,
@@ -45,9 +38,7 @@ export default function createConversationPage(ctx: PageContext) {
       ctx.refresh.start()
       ctx.timers.setTimeout(() => void LoginIM(), LOGIN_DELAY_MS)
     },
-    onPullDownRefresh() {
-      stopRefreshLater(ctx)
-    },
+    onPullDownRefresh: refreshWork(ctx, () => undefined),
     openChat(conversation: Conversation) {
       if (typeof conversation?.conversationID !== 'string' || conversation.conversationID === '') return
       ctx.router.open(CHAT_ROUTE, { conversationID: conversation.conversationID })

@@ -1,0 +1,102 @@
+import { md5 } from 'js-md5'
+import { reactive } from 'vue'
+import type { PhoneArea, RegistrationForm } from '../api/account'
+import { asList, asText } from './answers'
+import { createCodeButton } from './codeButton'
+import { LOGIN_ROUTE } from './gates'
+import type { PageContext } from './page'
+
+/** The password digest: MD5 of the UTF-8 text as 32 lower-case hexadecimal digits. */
+export const digest = (password: string): string => md5(password)
+
+/** A plain address check: something, an at-sign, a domain with a dot. */
+export function isEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text.trim())
+}
+
+/** The area list of the pickers; the first entry is preselected. A failed or odd answer changes nothing. */
+export async function loadPhoneAreas(ctx: Pick<PageContext, 'api'>, into: { areaList: PhoneArea[] }, setCode: (value: string) => void): Promise<void> {
+  let data: unknown
+  try {
+    data = (await ctx.api.seller_getPhoneArea()).data
+  } catch {
+    return
+  }
+  if (!Array.isArray(data)) return
+  into.areaList = asList<PhoneArea>(data)
+  if (into.areaList.length > 0) setCode(asText(into.areaList[0]!.value))
+}
+
+/** Messages of fields that must not be empty, in the form's order; empty when all are filled. */
+export function emptyFieldErrors<K extends string>(values: Record<K, string>, messages: Record<K, string>): Partial<Record<K, string>> {
+  const errors: Partial<Record<K, string>> = {}
+  for (const name of Object.keys(messages) as K[]) if (!values[name]) errors[name] = messages[name]
+  return errors
+}
+
+export const POLICY_TOAST = 'Please Select Privacy Policy and Terms'
+export const MISMATCH_TOAST = 'Password and Confirm Password not matched'
+
+/** Registration with a code, by e-mail (tab 0) or by phone (tab 1); the new account page uses the e-mail tab only. */
+export function createRegistration(ctx: PageContext) {
+  const state = reactive({
+    current: 0,
+    IsAllow: false,
+    form: { Phone: '', PhoneAreaCode: '', Mail: '', Account: '', Password: '', ConfirmPassword: '', VerificationCode: '', InviteCoded: '' } as RegistrationForm,
+    areaList: [] as PhoneArea[],
+    pickerShown: false,
+    busy: false,
+  })
+  const codeButton = createCodeButton(ctx)
+
+  return {
+    state,
+    codeButton: codeButton.state,
+    onShow: () => loadPhoneAreas(ctx, state, (value) => (state.form.PhoneAreaCode = value)),
+    selectTab(index: number) {
+      state.current = index
+      codeButton.reset()
+    },
+    openAreaPicker() {
+      state.pickerShown = true
+    },
+    closeAreaPicker() {
+      state.pickerShown = false
+    },
+    chooseArea(entry: PhoneArea) {
+      ctx.device.hideKeyboard()
+      state.form.PhoneAreaCode = asText(entry.value)
+      state.pickerShown = false
+    },
+    toggleAllow() {
+      state.IsAllow = !state.IsAllow
+    },
+    sendCode: () =>
+      codeButton.send(() =>
+        state.current === 0
+          ? ctx.api.seller_getCodeByEmail({ mail: state.form.Mail, isRegister: true, typename: 'register' })
+          : ctx.api.seller_getCodeByPhone({ phone: state.form.Phone, phoneAreaCode: state.form.PhoneAreaCode, typename: 'register', isRegister: true }),
+      ),
+    async signUp() {
+      if (!state.IsAllow) return ctx.feedback.toast(POLICY_TOAST, 'error')
+      if (state.form.Password !== state.form.ConfirmPassword) return ctx.feedback.toast(MISMATCH_TOAST, 'error')
+      if (state.busy) return
+      state.busy = true
+      try {
+        const form = { ...state.form }
+        const result = state.current === 0 ? await ctx.api.seller_registerCodeByEmail(form) : await ctx.api.seller_registerCodeByPhone(form)
+        if (result.code === 200) {
+          ctx.feedback.plainToast('success', { icon: 'success', duration: 4000 })
+          ctx.router.open(LOGIN_ROUTE)
+        } else ctx.feedback.toast(result.msg, result.msgType)
+      } catch {
+        // a failed call shows nothing; the form keeps what was typed
+      } finally {
+        state.busy = false
+      }
+    },
+    openPolicy: () => ctx.router.open('pages/help/help'),
+  }
+}
+
+export type Registration = ReturnType<typeof createRegistration>

@@ -1,0 +1,69 @@
+import { computed, reactive } from 'vue'
+import type { BlogCategory, BlogEntry } from '../../api/content'
+import { asList, asText } from '../../app/answers'
+import type { PageContext } from '../../app/page'
+
+export const ARTICLE_ROUTE = 'pages/BlogDetail/BlogDetail'
+export const FIRST_TYPE_ID = '1'
+
+/** The older blog list, reached only by its route. */
+export default function createOlderBlogPage(ctx: PageContext) {
+  const state = reactive({
+    tabs: [] as BlogCategory[],
+    active: 0,
+    query: { blogTypeID: FIRST_TYPE_ID, ChineseTitle: '', EnglishTitle: '' },
+    list: [] as BlogEntry[],
+  })
+  let latest = 0
+
+  const tabs = computed(() => state.tabs.map((tab, index) => ({ key: `${asText(tab?.Value)}#${index}`, label: asText(tab?.Name) })))
+  const rows = computed(() =>
+    state.list.map((row, index) => ({
+      key: `${asText(row?.Id)}#${index}`,
+      row,
+      cover: asText(row?.CoverImg),
+      title: asText(row?.EnglishTitle),
+      subtitle: asText(row?.EnglishSubtitle),
+    })),
+  )
+
+  async function loadTypes() {
+    try {
+      const result = await ctx.api.blog_getBlogTypeList()
+      if (result.code === 200) state.tabs = asList(result.data)
+    } catch {
+      // no tabs
+    }
+  }
+
+  async function loadList() {
+    const request = ++latest
+    try {
+      const result = await ctx.api.blog_getList({ ...state.query })
+      if (request === latest && result.code === 200) state.list = asList(result.data?.list)
+    } catch {
+      // the rows stay as they were
+    }
+  }
+
+  return {
+    state,
+    tabs,
+    rows,
+    async onLoad() {
+      await Promise.all([loadTypes(), loadList()])
+    },
+    changeTab(index: number) {
+      const tab = state.tabs[index]
+      if (!tab) return
+      state.active = index
+      state.query.blogTypeID = asText(tab.Value)
+      return loadList()
+    },
+    openArticle(row: BlogEntry) {
+      ctx.router.open(ARTICLE_ROUTE, { blogId: asText(row.Id) })
+    },
+  }
+}
+
+export type OlderBlogPage = ReturnType<typeof createOlderBlogPage>

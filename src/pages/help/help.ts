@@ -1,0 +1,78 @@
+import { computed, reactive } from 'vue'
+import type { HelpType } from '../../api/content'
+import { asList, asText } from '../../app/answers'
+import type { PageContext } from '../../app/page'
+
+export const REMEASURE_MS = 100
+
+export interface HelpEntry {
+  title: string
+  /** HTML, shown through the sanitiser */
+  body: string
+  open: boolean
+  /** grows 100 ms after each opening or closing, so that the view measures the body again */
+  measured: number
+}
+
+export default function createHelpPage(ctx: PageContext) {
+  const state = reactive({
+    tabs: [] as HelpType[],
+    active: 0,
+    query: { TypeID: '' },
+    entries: [] as HelpEntry[],
+  })
+  let latest = 0
+
+  const tabs = computed(() => state.tabs.map((tab, index) => ({ key: `${asText(tab?.Id)}#${index}`, label: asText(tab?.EnglishName) })))
+
+  async function loadEntries() {
+    const request = ++latest
+    try {
+      const result = await ctx.api.help_getList({ TypeID: state.query.TypeID })
+      if (request !== latest || result.code !== 200) return
+      state.entries = asList<{ EnglishTitle?: unknown; EnglishContent?: unknown }>(result.data?.list).map((item, index) => ({
+        title: asText(item?.EnglishTitle),
+        body: asText(item?.EnglishContent),
+        open: index === 0,
+        measured: 0,
+      }))
+    } catch {
+      // the entries stay as they were
+    }
+  }
+
+  return {
+    state,
+    tabs,
+    async onLoad() {
+      try {
+        const result = await ctx.api.help_getHelpTypeList({})
+        if (result.code !== 200) return
+        state.tabs = asList(result.data?.list)
+      } catch {
+        return
+      }
+      if (state.tabs.length === 0) return
+      state.query.TypeID = asText(state.tabs[0]?.Id)
+      await loadEntries()
+    },
+    changeTab(index: number) {
+      const tab = state.tabs[index]
+      if (!tab) return
+      state.active = index
+      state.query.TypeID = asText(tab.Id)
+      return loadEntries()
+    },
+    toggle(index: number) {
+      const entry = state.entries[index]
+      if (!entry) return
+      entry.open = !entry.open
+      ctx.timers.setTimeout(() => {
+        // the list may have been rebuilt meanwhile
+        if (state.entries[index] === entry) entry.measured += 1
+      }, REMEASURE_MS)
+    },
+  }
+}
+
+export type HelpPage = ReturnType<typeof createHelpPage>

@@ -1,0 +1,84 @@
+import { reactive } from 'vue'
+import type { SellerInfo } from '../../api/account'
+import type { WalletInfo } from '../../api/wallet'
+import { flagGate } from '../../app/gates'
+import type { PageContext } from '../../app/page'
+
+export const SIGNED_OUT_NICK = 'Register or Login'
+
+export interface MineRow {
+  title: string
+  route: string
+  gated: boolean
+  /** shown in red */
+  highlight?: boolean
+  icon: 'security' | 'bank' | 'reward' | 'blog' | 'privacy'
+}
+
+export const MINE_ROWS: readonly MineRow[] = [
+  { title: 'Security', route: 'pages/safecenter/safecenter', gated: true, icon: 'security' },
+  { title: 'Bank Account', route: 'pages/Bank/Bank', gated: true, icon: 'bank' },
+  { title: 'Reward (Register To Win 4,000,000 NGN)', route: 'pages/Reward/Reward', gated: true, highlight: true, icon: 'reward' },
+  { title: 'Blog', route: 'pages/Blog/index', gated: false, icon: 'blog' },
+  { title: 'Privacy policy', route: 'pages/help/help', gated: true, icon: 'privacy' },
+]
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The Mine tab: who is signed in, two wallet figures, and a menu whose account rows pass the page's own login gate. */
+export default function createMinePage(ctx: PageContext) {
+  const state = reactive({
+    isLogin: false,
+    seller: { NickName: SIGNED_OUT_NICK, BriefBio: '' } as Partial<SellerInfo>,
+    wallet: { TradePoint: 0, WithdrawalNGN: 0 } as Partial<WalletInfo>,
+  })
+
+  /** Wallet, then the seller, whatever became of the wallet; only code 200 changes anything. */
+  async function loadSequence(walletSetsFlag: boolean) {
+    try {
+      const result = await ctx.api.sellerWallet_getInfo()
+      if (result.code === 200 && isRecord(result.data)) {
+        state.wallet = result.data
+        if (walletSetsFlag) state.isLogin = true
+      }
+    } catch {
+      // the figures stay as they were
+    }
+    try {
+      const result = await ctx.api.sellerCenter_getInfo()
+      if (result.code === 200 && isRecord(result.data)) {
+        state.seller = result.data
+        state.isLogin = true
+      }
+    } catch {
+      // the header stays as it was
+    }
+  }
+
+  return {
+    state,
+    rows: MINE_ROWS,
+    // not awaited: the first showing starts its own sequence right after this one
+    onLoad() {
+      void loadSequence(true)
+    },
+    onShow: () => loadSequence(false),
+    openProfile() {
+      flagGate(ctx, state.isLogin, () => ctx.router.open('pages/ModifyMyInfo/ModifyMyInfo'))
+    },
+    openRow(row: MineRow) {
+      if (row.gated) flagGate(ctx, state.isLogin, () => ctx.router.open(row.route))
+      else ctx.router.open(row.route)
+    },
+    async exit() {
+      if (!(await ctx.feedback.confirm('Are you sure to Exit?'))) return
+      state.isLogin = false
+      state.seller.NickName = SIGNED_OUT_NICK
+      state.seller.BriefBio = ''
+      // the session's sign-out also opens the login page, without waiting for the chat logout
+      ctx.session.signOut()
+    },
+  }
+}
+
+export type MinePage = ReturnType<typeof createMinePage>

@@ -1,0 +1,75 @@
+import { reactive } from 'vue'
+import type { PasswordResetForm, PhoneArea } from '../../api/account'
+import { digest, isEmail, loadPhoneAreas } from '../../app/accountForms'
+import { asText } from '../../app/answers'
+import { createCodeButton } from '../../app/codeButton'
+import { LOGIN_ROUTE } from '../../app/gates'
+import type { PageContext } from '../../app/page'
+
+export const INVALID_EMAIL = 'Please input valid Email'
+export const EMPTY_PASSWORD = 'Plesae input Password'
+export const NOT_SAME = 'Two Password  is not same'
+
+export default function createResetPasswordPage(ctx: PageContext) {
+  const state = reactive({
+    current: 0,
+    form: { Mail: '', Phone: '', PhoneAreaCode: '', Account: '', Password: '', ConfirmPassword: '', VerificationCode: '' } as PasswordResetForm,
+    areaList: [] as PhoneArea[],
+    pickerShown: false,
+    busy: false,
+  })
+  const codeButton = createCodeButton(ctx)
+
+  async function submit() {
+    if (state.current !== 0) return
+    const { form } = state
+    if (!isEmail(form.Mail)) return ctx.feedback.toast(INVALID_EMAIL, 'error')
+    if (!form.Password) return ctx.feedback.toast(EMPTY_PASSWORD, 'error')
+    if (form.Password !== form.ConfirmPassword) return ctx.feedback.toast(NOT_SAME, 'error')
+    if (state.busy) return
+    state.busy = true
+    try {
+      // the inputs keep what was typed, so a second attempt sends the same digests
+      const result = await ctx.api.seller_setPasswordByEmail({ ...form, Password: digest(form.Password), ConfirmPassword: digest(form.ConfirmPassword) })
+      if (result.code === 200) ctx.feedback.toast(result.msg, result.msgType, { then: { route: LOGIN_ROUTE } })
+      else ctx.feedback.toast(result.msg, result.msgType)
+    } catch {
+      // nothing shown, nothing changed
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return {
+    state,
+    codeButton: codeButton.state,
+    onShow: () => loadPhoneAreas(ctx, state, (value) => (state.form.PhoneAreaCode = value)),
+    selectTab(index: number) {
+      state.current = index
+      codeButton.reset()
+    },
+    openAreaPicker() {
+      state.pickerShown = true
+    },
+    closeAreaPicker() {
+      state.pickerShown = false
+    },
+    chooseArea(entry: PhoneArea) {
+      ctx.device.hideKeyboard()
+      state.form.PhoneAreaCode = asText(entry.value)
+      state.pickerShown = false
+    },
+    sendCode() {
+      if (state.current === 0) {
+        if (!isEmail(state.form.Mail)) return ctx.feedback.toast(INVALID_EMAIL, 'error')
+        return codeButton.send(() => ctx.api.seller_getCodeByEmail({ mail: state.form.Mail, isRegister: false, typename: 'register' }))
+      }
+      return codeButton.send(() =>
+        ctx.api.seller_getCodeByPhone({ phone: state.form.Phone, isRegister: false, phoneAreaCode: state.form.PhoneAreaCode, typename: 'register' }),
+      )
+    },
+    submit,
+  }
+}
+
+export type ResetPasswordPage = ReturnType<typeof createResetPasswordPage>

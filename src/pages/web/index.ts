@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import { asText } from '../../app/answers'
+import type { PageContext, Query } from '../../app/page'
+import { stopRefreshLater } from '../../app/refresh'
+import { isWebAddress } from '../../platform/device'
+
+export const PROGRESS_COLOR = '#FF3333'
+export const NOT_A_WEB_ADDRESS = 'Only web addresses (http or https) can be shown here.'
+
+/** An outside web page in an embedded view; reached only by its route. */
+export default function createWebPage(ctx: PageContext) {
+  const state = reactive({
+    url: '',
+    /** the address given could not be shown */
+    refused: false,
+  })
+
+  return {
+    state,
+    onLoad(query: Query) {
+      ctx.bar.setTitle(asText(query.title))
+      const url = asText(query.url).trim()
+      if (isWebAddress(url)) state.url = url
+      else state.refused = true
+    },
+    onPullDownRefresh() {
+      // nothing to refresh; the indicator still ends
+      stopRefreshLater(ctx)
+    },
+  }
+}
+
+export type WebPage = ReturnType<typeof createWebPage>
