@@ -17,6 +17,7 @@ import { performance } from 'node:perf_hooks'
 import { parseArgs } from 'node:util'
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
 import { WebSocket } from 'ws'
+import type { BuiltServer } from '../server/app'
 import { startServer } from '../server/main'
 import { loadSettings } from '../server/settings'
 import { signUserSig } from '../server/chat/signature'
@@ -50,7 +51,8 @@ async function serve(ids: string[]) {
   const dataDir = mkdtempSync(join(tmpdir(), 'brenvale-bench-chat-'))
   const settings = loadSettings({ LOG_LEVEL: 'warn', CHAT_BOT: 'off' })
   const server = await startServer({ ...settings, port: 0, dataDir, dbPath: join(dataDir, 'brenvale.sqlite'), staticDir: undefined })
-  server.chat.upsertUsers(ids.map((userID) => ({ userID, nick: userID, avatar: '' })))
+  // the chat of the running server; startServer hands back the whole built server
+  ;(server as typeof server & Pick<BuiltServer, 'chat'>).chat.upsertUsers(ids.map((userID) => ({ userID, nick: userID, avatar: '' })))
   parentPort?.postMessage({ port: Number(new URL(server.url).port), secret: server.settings.chatSecret, appID: server.settings.chatAppID })
   parentPort?.once('message', async () => {
     await server.close()

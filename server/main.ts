@@ -2,7 +2,6 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { buildServer } from './app'
-import type { ChatServer } from './chat/index'
 import { loadSettings, type ResolvedSettings, type ServerSettings } from './settings'
 
 export interface RunningServer {
@@ -11,7 +10,6 @@ export interface RunningServer {
   db: Database.Database
   settings: ResolvedSettings
   uploadsDir: string
-  chat: ChatServer
   close(): Promise<void>
 }
 
