@@ -7,7 +7,7 @@ import { join, posix, relative, resolve, sep } from 'node:path'
 import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
 import { prepareAuthTables, requireSeller, sellerIdOf, setTokenPolicy, WindowCounter } from './auth'
 import { appSecurityHeaders } from './csp'
-import { openDatabase } from './db'
+import { openDatabase, turnTransaction } from './db'
 import { Refusal, refusal } from './http'
 import { registerChatServer, type ChatServer } from './chat/index'
 import { attachOrderNotices } from './chat/notices'
@@ -197,6 +197,8 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   // The app may run on another origin (dev server, phone); bearer tokens are not ambient, so any origin may call.
   const appHeaders = appSecurityHeaders({ staticDir })
   app.addHook('onSend', async (request, reply) => {
+    // what this request wrote may sit in the chat's group commit: on disk before the answer leaves
+    if (!turnTransaction(db).flush()) throw new Error('the database could not commit')
     reply.header('X-Content-Type-Options', 'nosniff')
     if (request.headers.origin) reply.header('Access-Control-Allow-Origin', '*')
     // The app's own pages: a policy for what they may load, and no framing by another site.
@@ -354,6 +356,7 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     chat,
     async close() {
       await app.close()
+      turnTransaction(db).flush()
       db.close()
     },
   }
