@@ -207,7 +207,7 @@ describe('operator commands', () => {
     expect(await runOpsCommand(server, 'order-fail', [failing, 'Code already used', picture])).toMatchObject({ State: 2, Label: 'Failed' })
     const failure = await get<{ Reason: string; ErrorImageURL: string[] }>('/BIZ/order/showOrderDetailError', { orderID: failing })
     expect(failure.data.Reason).toBe('Code already used')
-    const served = await server.app.inject({ method: 'GET', url: new URL(failure.data.ErrorImageURL[0]!).pathname })
+    const served = await server.app.inject({ method: 'GET', url: new URL(failure.data.ErrorImageURL[0]!).pathname, headers: { authorization: `Bearer ${token}` } })
     expect(served.rawPayload.equals(JPEG)).toBe(true)
     expect((await logOf(failing))[0]).toMatchObject({ Comment: 'Failed the order: Code already used' })
 

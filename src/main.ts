@@ -39,7 +39,7 @@ const shell = createShell<Component>({
   store,
   transport: fetchTransport,
   device,
-  pictures: createWebPictures(),
+  pictures: createWebPictures({ trustedOrigins: [location.origin, settings.baseUrl] }),
   feedback: feedbackState.feedback,
   chat: createChatService({ SDKAppID: settings.chatAppID, url: chatUrl }),
   call: createCallService({ url: `${chatHttp}/chat/call/login` }),
