@@ -260,14 +260,18 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   }
 
   const ordersDir = join(uploadsDir, 'orders')
+  // the card's photos and the pictures that explain a failed order
   const orderPicture = db.prepare(
-    'SELECT o.seller_id, p.mime FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.file = ?',
+    `SELECT o.seller_id, p.mime FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.file = @file
+     UNION ALL
+     SELECT o.seller_id, f.mime FROM order_failure_pictures f JOIN orders o ON o.id = f.order_id WHERE f.file = @file
+     LIMIT 1`,
   )
   app.get('/files/uploads/orders/:name', async (request, reply) => {
     const sellerId = sellerIdOf(db, request)
     if (!sellerId) return reply.code(401).send(refusal('Please login first', 202))
     const { name } = request.params as { name: string }
-    const row = ORDER_PICTURE_NAME.test(name) ? (orderPicture.get(`orders/${name}`) as { seller_id: string; mime: string } | undefined) : undefined
+    const row = ORDER_PICTURE_NAME.test(name) ? (orderPicture.get({ file: `orders/${name}` }) as { seller_id: string; mime: string } | undefined) : undefined
     // Another seller's photo is answered as missing: its name tells nothing.
     if (!row || row.seller_id !== sellerId) return reply.code(404).send(refusal('Not found', 404))
     const path = join(ordersDir, name)

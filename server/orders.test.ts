@@ -237,7 +237,7 @@ describe('operator commands', () => {
     const failure = await get<{ Reason: string; ErrorImageURL: string[] }>('/BIZ/order/showOrderDetailError', { orderID: failing })
     expect(failure.data.Reason).toBe('Code already used')
     const address = new URL(failure.data.ErrorImageURL[0]!)
-    const served = await server.app.inject({ method: 'GET', url: address.pathname + address.search })
+    const served = await server.app.inject({ method: 'GET', url: address.pathname + address.search, headers: { authorization: `Bearer ${token}` } })
     expect(served.rawPayload.equals(JPEG)).toBe(true)
     // the folder of order photos is not served openly
     expect((await server.app.inject({ method: 'GET', url: `/files/uploads/${address.pathname.split('/').slice(-2).join('/')}` })).rawPayload.equals(JPEG)).toBe(false)
