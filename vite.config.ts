@@ -1,22 +1,83 @@
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig, loadEnv } from 'vite'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { checkAddresses, contentSecurityPolicy, type AppAddresses } from './scripts/buildSecurity'
 
 const backend = process.env.BRENVALE_BACKEND ?? 'http://127.0.0.1:8080'
 
-/** A production build talks to its backend over HTTPS only; a local backend is the one exception. */
-export function checkBaseUrl(value: string | undefined): void {
-  if (!value) return
-  const url = new URL(value)
-  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
-  if (url.protocol !== 'https:' && !local) throw new Error(`VITE_API_BASE_URL must be an HTTPS address for a production build, not ${value}`)
+/**
+ * Every build, whatever its mode, refuses cleartext backend and chat addresses and writes its
+ * Content-Security-Policy into the page (a phone serves the page itself, without our headers).
+ * The development server builds nothing and is left as it is.
+ */
+function buildSecurity(addresses: AppAddresses): Plugin {
+  return {
+    name: 'brenvale-build-security',
+    apply: 'build',
+    configResolved() {
+      checkAddresses(addresses)
+    },
+    // Vant's icon font names a copy on a CDN beside its embedded one: the app loads nothing from third parties.
+    transform(code, id) {
+      if (id.includes('vant') && id.endsWith('.css') && code.includes('at.alicdn.com')) {
+        return { code: code.replace(/,\s*url\((["']?)(https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\((["'])woff\3\)/g, ''), map: null }
+      }
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(addresses) }, injectTo: 'head-prepend' },
+    ],
+  }
+}
+
+const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, so that the
+ * server sends compressed bytes without compressing on each request. A copy that saves little is
+ * left out, and the server then sends the file as it is.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'brenvale:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir)
+    },
+    writeBundle(_options, bundle) {
+      const files = [...Object.keys(bundle), 'index.html'].filter((file, i, all) => TEXT.test(file) && all.indexOf(file) === i)
+      for (const file of files) {
+        let bytes: Buffer
+        try {
+          bytes = readFileSync(join(outDir, file))
+        } catch {
+          continue
+        }
+        if (bytes.length < 512) continue
+        const brotli = brotliCompressSync(bytes, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+        })
+        const gzip = gzipSync(bytes, { level: 9 })
+        if (brotli.length < bytes.length * 0.9) writeFileSync(join(outDir, file + '.br'), brotli)
+        if (gzip.length < bytes.length * 0.9) writeFileSync(join(outDir, file + '.gz'), gzip)
+      }
+    },
+  }
 }
 
 export default defineConfig(({ mode }) => {
-  if (mode === 'production') checkBaseUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL)
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      buildSecurity({ apiBaseUrl: env.VITE_API_BASE_URL, chatUrl: env.VITE_CHAT_URL }),
+      precompress(),
+    ],
     build: { target: 'es2022', chunkSizeWarningLimit: 400 },
     server: {
       proxy: {

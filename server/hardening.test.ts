@@ -23,6 +23,11 @@ const SAVE = '/BIZ/order/saveOrderBySeller'
 const jpeg = (n: number, padding = 0) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(`card ${n}`), Buffer.alloc(padding), Buffer.from([0xff, 0xd9])])
 const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`
 
+/** These tests count orders and photos from none: the demo seller's seeded orders are taken away first. */
+function withoutOrders(db: BuiltServer['db']): void {
+  db.exec('DELETE FROM orders')
+}
+
 function count(db: BuiltServer['db'], table: string): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 }
@@ -72,7 +77,9 @@ describe('a huge body without a token', () => {
 
   it('with a token is refused past the limit with a clear message', async () => {
     server = await testServer()
+    withoutOrders(server.db)
     const token = await loginDemo(server.app)
+    const orders = count(server.db, 'orders')
     const response = await server.app.inject({
       method: 'POST',
       url: SAVE,
@@ -80,7 +87,7 @@ describe('a huge body without a token', () => {
       payload: JSON.stringify(order(server.db, { Remark: 'x'.repeat(33 * MIB) })),
     })
     expect(response.json()).toMatchObject({ code: 201, msg: 'The request is too large.' })
-    expect(count(server.db, 'orders')).toBe(0)
+    expect(count(server.db, 'orders')).toBe(orders)
     await stillAnswers(server.app)
   })
 
@@ -108,16 +115,18 @@ describe('upload quotas', () => {
   it('refuse order photos past the minute and the total with a clear message, and keep what was stored', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     server = await testServer({ uploadQuota: { bytesPerMinute: 2.5 * MIB, totalBytes: 3.5 * MIB, unusedChatUploadMinutes: 60 } })
+    withoutOrders(server.db)
     const token = await loginDemo(server.app)
     const photo = dataUrl(jpeg(1, MIB - 100))
     const save = async () => (await call(server!.app, 'POST', SAVE, { token, fields: order(server!.db, { ImageURL: [photo] }) })).body
+    const [orders, pictures] = [count(server.db, 'orders'), count(server.db, 'order_pictures')]
 
     expect((await save()).code).toBe(200)
     expect((await save()).code).toBe(200)
     const minute = await save()
     expect(minute).toMatchObject({ code: 201, msg: 'You have uploaded too much in the last minute (at most 2.5 MiB a minute). Please wait a minute and try again.' })
-    expect(count(server.db, 'orders')).toBe(2)
-    expect(count(server.db, 'order_pictures')).toBe(2)
+    expect(count(server.db, 'orders')).toBe(orders + 2)
+    expect(count(server.db, 'order_pictures')).toBe(pictures + 2)
 
     vi.setSystemTime(Date.now() + 61_000)
     expect((await save()).code).toBe(200)
@@ -129,7 +138,7 @@ describe('upload quotas', () => {
       fields: order(server.db, { ImageURL: [] }, 0),
     })
     expect(plain.body.code).toBe(200)
-    expect(count(server.db, 'order_pictures')).toBe(3)
+    expect(count(server.db, 'order_pictures')).toBe(pictures + 3)
   })
 })
 
@@ -205,9 +214,11 @@ describe('a stranger guessing passwords', () => {
 describe('order photos', () => {
   it('are shown only to their seller, never kept by a cache, whichever way the address is spelt', async () => {
     server = await testServer()
+    withoutOrders(server.db)
     const token = await loginDemo(server.app)
-    expect((await call(server.app, 'POST', SAVE, { token, fields: order(server.db) })).body.code).toBe(200)
-    const { file } = server.db.prepare('SELECT file FROM order_pictures').get() as { file: string }
+    const saved = await call<{ Id: string }>(server.app, 'POST', SAVE, { token, fields: order(server.db) })
+    const { file } = server.db.prepare('SELECT file FROM order_pictures WHERE order_id = ?').get(saved.body.data.Id) as { file: string }
+    const pictures = count(server.db, 'order_pictures')
     const name = file.slice('orders/'.length)
     const get = (url: string, bearer?: string) => server!.app.inject({ method: 'GET', url, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} })
 
@@ -227,26 +238,28 @@ describe('order photos', () => {
     const card = await get('/files/seed/cards/101.svg')
     expect(card.statusCode).toBe(200)
     expect(card.headers['cache-control']).toMatch(/^public/)
-    expect(count(server.db, 'order_pictures')).toBe(1)
+    expect(count(server.db, 'order_pictures')).toBe(pictures)
   })
 })
 
 describe('the same order sent again', () => {
   it('in parallel with one key makes one order, and every answer names it', async () => {
     server = await testServer()
+    withoutOrders(server.db)
     const token = await loginDemo(server.app)
     const fields = order(server.db, { IdempotencyKey: 'k-0123456789abcdef' })
+    const [orders, pictures] = [count(server.db, 'orders'), count(server.db, 'order_pictures')]
     const answers = await Promise.all(Array.from({ length: 5 }, () => call<{ Id: string; BillNo: string }>(server!.app, 'POST', SAVE, { token, fields })))
     expect(answers.map((a) => a.body.code)).toEqual([200, 200, 200, 200, 200])
     expect(new Set(answers.map((a) => a.body.data.Id)).size).toBe(1)
-    expect(count(server.db, 'orders')).toBe(1)
-    expect(count(server.db, 'order_pictures')).toBe(1)
+    expect(count(server.db, 'orders')).toBe(orders + 1)
+    expect(count(server.db, 'order_pictures')).toBe(pictures + 1)
 
     // a new key is a new order; another seller's same key is theirs alone
     expect((await call(server.app, 'POST', SAVE, { token, fields: { ...fields, IdempotencyKey: 'k-fedcba9876543210' } })).body.code).toBe(200)
     const other = await call<{ Id: string }>(server.app, 'POST', SAVE, { token: otherSeller(server.db), fields })
     expect(other.body.data.Id).not.toBe(answers[0]!.body.data.Id)
-    expect(count(server.db, 'orders')).toBe(3)
+    expect(count(server.db, 'orders')).toBe(orders + 3)
   })
 
   it('refuses a key of the wrong form', async () => {

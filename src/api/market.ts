@@ -121,6 +121,8 @@ export interface SaleOrder {
   Password?: string
   /** Base64 data URLs of the card's photos */
   ImageURL: string[]
+  /** the same for every send of one order, so that a resend after a lost answer makes no second order */
+  IdempotencyKey?: string
 }
 
 /** Home page, card types, buyers and the sale. */

@@ -105,13 +105,17 @@ describe('kicked out', () => {
 
 describe('sign-out', () => {
   it.each([
-    ['succeeds', () => Promise.resolve({ code: 0 as const, data: {} })],
-    ['fails', () => Promise.reject({ code: 2800, message: 'offline' })],
-  ])('opens login at once and clears the whole store when the chat logout %s', async (_case, logout) => {
-    const { session, chat, store, openLogin, api, http } = setup(SIGNED_IN, { Authorization: 'Bearer t0k', conversationList: '[]' })
+    ['succeeds', () => Promise.resolve({ code: 0 as const, data: {} }), ok(null)],
+    ['fails', () => Promise.reject({ code: 2800, message: 'offline' }), 'network' as const],
+  ])('ends the token at the backend, opens login at once and clears the whole store when the chat logout %s', async (_case, logout, backendLogout) => {
+    const { session, chat, store, openLogin, api, http } = setup(
+      { ...SIGNED_IN, 'GET /BIZ/Seller/logout': backendLogout },
+      { Authorization: 'Bearer t0k', conversationList: '[]' },
+    )
     let finish!: () => void
     vi.mocked(chat.chat.logout).mockReturnValue(new Promise<void>((resolve) => (finish = resolve)).then(logout) as never)
     session.signOut()
+    expect(http.sent('/BIZ/Seller/logout').map((r) => r.headers.Authorization)).toEqual(['Bearer t0k'])
     expect(chat.chat.logout).toHaveBeenCalled()
     expect(openLogin).toHaveBeenCalledOnce()
     expect(store.get('Authorization')).toBe('Bearer t0k')

@@ -80,6 +80,9 @@ export function createSession(ports: SessionPorts): Session {
       return seller
     },
     signOut() {
+      // The backend ends the token, so a copy that leaked is worth nothing; the request takes the token
+      // with it as it leaves, and an unreachable backend does not keep the seller signed in here.
+      api.seller_logout().catch(ignore)
       const done = () => store.clear()
       chat.logout().then(done, done)
       ports.openLogin()

@@ -153,13 +153,15 @@ export function fakeCall(answer = { code: 0 }) {
 }
 
 export function fakeDevice(platform: ReturnType<Device['platform']> = 'web'): Device {
-  return { platform: () => platform, openExternal: vi.fn(() => true), hideKeyboard: vi.fn(), exitApp: vi.fn() }
+  return { platform: () => platform, openExternal: vi.fn(() => true), hideKeyboard: vi.fn(), copyText: vi.fn(async () => true), exitApp: vi.fn() }
 }
 
 export function fakePictures(overrides: Partial<Pictures> = {}): Pictures {
   return {
     compress: vi.fn(async (file: Blob) => file),
     readAsDataURL: vi.fn(async (file: Blob) => `data:${file.type};base64,AAAA`),
+    loadWithToken: vi.fn(async (url: string) => `blob:${url}`),
+    release: vi.fn(),
     ...overrides,
   }
 }

@@ -188,7 +188,7 @@ describe('posting the order', () => {
     const sale = model.sell()
     await vi.advanceTimersByTimeAsync(0)
     await sale
-    expect(posted()).toEqual([{ FaceValue: '1.5', OrderAmount: '975', GoodsID: 'g1', ImageURL: ['data:image/jpeg;base64,QUJD'] }])
+    expect(posted()).toEqual([{ FaceValue: '1.5', OrderAmount: '975', GoodsID: 'g1', ImageURL: ['data:image/jpeg;base64,QUJD'], IdempotencyKey: expect.any(String) }])
     expect(feedback.calls.map((c) => [c.kind, ...c.args])).toEqual([
       ['confirm', 'Are you sure to Sell Now?'],
       ['loading', 'Submitting...', { mask: true }],
@@ -213,7 +213,24 @@ describe('posting the order', () => {
     model.setFaceValue('10')
     type(model)
     await model.sell()
-    expect(posted()).toEqual([{ FaceValue: '10', OrderAmount: '6500', GoodsID: 'g1', ...sent, ImageURL: [] }])
+    expect(posted()).toEqual([{ FaceValue: '10', OrderAmount: '6500', GoodsID: 'g1', ...sent, ImageURL: [], IdempotencyKey: expect.any(String) }])
+  })
+
+  it('sends the same order key again after a lost answer, and a new one for a changed or answered order', async () => {
+    const replies: (Partial<ApiResult> | 'network')[] = ['network', refused('Face value above the limit'), 'network', ok(null, 'Order placed')]
+    const { model, posted } = await loaded({ 'POST /BIZ/order/saveOrderBySeller': () => replies.shift()! })
+    model.setFaceValue('10')
+    await model.sell()
+    await model.sell()
+    model.setFaceValue('12')
+    await model.sell()
+    await model.sell()
+    const keys = posted().map((body) => (body as { IdempotencyKey: string }).IdempotencyKey)
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{16,64}$/)
+    // the retry after the lost answer is the same order; after the refusal the seller changed it
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
+    expect(keys[3]).toBe(keys[2])
   })
 
   it.each([

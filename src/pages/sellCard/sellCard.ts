@@ -6,6 +6,7 @@ import type { SellerInfo } from '../../api/records'
 import { isDecimalText, saleAmounts } from '../../app/amounts'
 import { flagGate } from '../../app/gates'
 import type { PageContext, Query } from '../../app/page'
+import { createOrderKeys } from '../../app/orderKey'
 import { createPhotoList } from '../../app/photoList'
 import { ignoreFailure, loadThenRefresh, refreshWork } from '../../app/load'
 
@@ -130,6 +131,8 @@ export default function createSellCardPage(ctx: PageContext) {
       .catch(() => undefined)
   }
 
+  const orderKeys = createOrderKeys()
+
   function orderBody(): SaleOrder {
     const offer = state.goodData
     const given = (value: unknown) => value !== undefined && value !== null
@@ -148,7 +151,8 @@ export default function createSellCardPage(ctx: PageContext) {
     state.maskShown = true
     const loading = ctx.feedback.loading(TEXTS.submitting, { mask: true })
     try {
-      const result = await ctx.api.order_saveOrderBySeller(orderBody())
+      const result = await ctx.api.order_saveOrderBySeller(orderKeys.keyed(orderBody()))
+      orderKeys.settled()
       ctx.feedback.toast(result.msg, result.msgType)
       if (result.code === 200) {
         sold = true
