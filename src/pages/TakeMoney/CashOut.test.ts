@@ -163,6 +163,21 @@ describe('withdrawing', () => {
     expect(p.sent()).toHaveLength(1)
   })
 
+  it('still has the Wallet tab reload when the seller went back while the request was on its way', async () => {
+    let answer!: (value: unknown) => void
+    const p = await shown({ 'POST /BIZ/SellerWallet/DoCashOutNew': () => new Promise((resolve) => (answer = resolve)) as never })
+    const reloads = vi.fn()
+    p.channel.on(PAGE_REQUESTS.walletRefresh, reloads)
+    p.model.setAmount('10')
+    const sending = p.model.withdraw()
+    await vi.advanceTimersByTimeAsync(0)
+    p.close()
+    answer(ok(null, 'Withdrawal submitted'))
+    await sending
+    expect(reloads).toHaveBeenCalledOnce()
+    expect(p.nav.log).toEqual([])
+  })
+
   it('shows a refusal for 2000 ms and stays with its input', async () => {
     const p = await shown({ 'POST /BIZ/SellerWallet/DoCashOutNew': refused('Your balance is 2000 points; you cannot withdraw more than that.') })
     p.model.setAmount('3000')
