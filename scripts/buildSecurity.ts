@@ -75,7 +75,3 @@ const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?
 export function policyOfPage(html: string): string | undefined {
   return META.exec(html)?.[1]?.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&')
 }
-
-export function policyMeta(policy: string): string {
-  return `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`
-}
