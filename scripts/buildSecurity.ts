@@ -63,6 +63,8 @@ export function contentSecurityPolicy(addresses: AppAddresses): string {
     `connect-src ${join("'self'", ...backend, ...chatSocket, ...chatHttp)}`,
     "worker-src 'self' blob:",
     "font-src 'self' data:",
+    // the web page viewer shows outside pages in a frame
+    "frame-src 'self' https: http:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
