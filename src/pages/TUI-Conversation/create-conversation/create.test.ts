@@ -5,7 +5,7 @@ import createConversationPage from './create'
 function setup() {
   const page = fakeContext({ route: 'pages/TUI-Conversation/create-conversation/create' })
   page.ctx.session.loginData.userInfo.userID = 'S100001'
-  const model = page.make(createConversationPage)
+  const model = createConversationPage(page.ctx)
   return { ...page, model }
 }
 const toast = (text: string, icon: string) => ({ kind: 'plainToast', args: [text, { icon }] })

@@ -4,7 +4,7 @@ import createGroupPage from './create'
 
 function setup() {
   const page = fakeContext({ route: 'pages/TUI-Group/create-group/create' })
-  const model = page.make(createGroupPage)
+  const model = createGroupPage(page.ctx)
   return { ...page, model }
 }
 

@@ -6,7 +6,7 @@ const group = { groupID: '4242', name: 'Night traders', avatar: 'https://g/1.png
 
 async function setup() {
   const page = fakeContext({ route: 'pages/TUI-Group/join-group/join' })
-  const model = page.make(joinGroupPage)
+  const model = joinGroupPage(page.ctx)
   vi.mocked(page.chat.chat.searchGroupByID).mockResolvedValue({ code: 0, data: { group } })
   vi.mocked(page.chat.chat.joinGroup).mockResolvedValue({ code: 0, data: { status: 'WaitAdminApproval' } })
   model.input('4242')
