@@ -54,7 +54,7 @@ const noUiInModels = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'build/**', 'node_modules/**', '.data/**', 'test-results/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],

@@ -1,6 +1,9 @@
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { checkAddresses, contentSecurityPolicy, type AppAddresses } from './scripts/buildSecurity'
 
@@ -30,10 +33,51 @@ function buildSecurity(addresses: AppAddresses): Plugin {
   }
 }
 
+const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, so that the
+ * server sends compressed bytes without compressing on each request. A copy that saves little is
+ * left out, and the server then sends the file as it is.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'brenvale:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir)
+    },
+    writeBundle(_options, bundle) {
+      const files = [...Object.keys(bundle), 'index.html'].filter((file, i, all) => TEXT.test(file) && all.indexOf(file) === i)
+      for (const file of files) {
+        let bytes: Buffer
+        try {
+          bytes = readFileSync(join(outDir, file))
+        } catch {
+          continue
+        }
+        if (bytes.length < 512) continue
+        const brotli = brotliCompressSync(bytes, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+        })
+        const gzip = gzipSync(bytes, { level: 9 })
+        if (brotli.length < bytes.length * 0.9) writeFileSync(join(outDir, file + '.br'), brotli)
+        if (gzip.length < bytes.length * 0.9) writeFileSync(join(outDir, file + '.gz'), gzip)
+      }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), buildSecurity({ apiBaseUrl: env.VITE_API_BASE_URL, chatUrl: env.VITE_CHAT_URL })],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      buildSecurity({ apiBaseUrl: env.VITE_API_BASE_URL, chatUrl: env.VITE_CHAT_URL }),
+      precompress(),
+    ],
     build: { target: 'es2022', chunkSizeWarningLimit: 400 },
     server: {
       proxy: {

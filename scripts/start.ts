@@ -1,12 +1,10 @@
-// npm start: build the app when its sources are newer than the build, then serve the app, the API
-// and the chat from one origin. npm run dev: the same backend with Vite's hot reload in front.
+// Built and started by scripts/start.mjs. npm start: build the app when its sources are newer than
+// the build, then serve the app, the API and the chat from one origin. npm run dev: the same backend
+// with Vite's hot reload in front.
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { loadSettings } from '../server/settings'
-import { startServer } from '../server/main'
-
-const root = join(import.meta.dirname, '..')
-const dev = process.argv.includes('--dev')
+import { startFailure, startServer } from '../server/main'
 
 function newestChange(path: string): number {
   const stat = statSync(path)
@@ -14,17 +12,17 @@ function newestChange(path: string): number {
   return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stat.mtimeMs)
 }
 
-function buildIsStale(dist: string): boolean {
+function buildIsStale(root: string, dist: string): boolean {
   const built = join(dist, 'index.html')
   if (!existsSync(built)) return true
   const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => join(root, p)).filter(existsSync)
   return Math.max(...sources.map(newestChange)) > statSync(built).mtimeMs
 }
 
-async function main() {
+async function main(root: string, dev: boolean) {
   const settings = loadSettings()
   const dist = join(root, 'dist')
-  if (!dev && buildIsStale(dist)) {
+  if (!dev && buildIsStale(root, dist)) {
     console.log('Building the app...')
     const { build } = await import('vite')
     await build({ root, logLevel: 'warn' })
@@ -32,7 +30,13 @@ async function main() {
   const devPort = Number(process.env.DEV_PORT ?? 5173)
   // In development the app's origin is Vite's, which passes /files on to the backend: pictures are named there.
   const publicUrl = settings.publicUrl ?? (dev ? `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${devPort}` : undefined)
-  const server = await startServer({ ...settings, publicUrl, staticDir: dev ? undefined : dist })
+  let server
+  try {
+    server = await startServer({ ...settings, publicUrl, staticDir: dev ? undefined : dist })
+  } catch (error) {
+    console.error(startFailure(error, settings.port))
+    process.exit(1)
+  }
   let address = server.url
   if (dev) {
     const { createServer } = await import('vite')
@@ -46,12 +50,19 @@ async function main() {
   console.log(`  API and chat server: ${server.url}`)
   console.log(`  Demo account: ${settings.demoEmail} or phone ${settings.demoPhone}, password ${settings.demoPassword}`)
   console.log('')
-  const stop = () => void server.close().finally(() => process.exit(0))
+  const running = server
+  const stop = () => void running.close().finally(() => process.exit(0))
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
+  process.once('SIGHUP', stop)
+  // npm passes on SIGINT and SIGTERM but not every signal; a server left without its parent stops too
+  const parent = process.ppid
+  setInterval(() => process.ppid !== parent && stop(), 1000).unref()
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error)
-  process.exit(1)
-})
+export function run({ root, dev }: { root: string; dev: boolean }): Promise<void> {
+  return main(root, dev).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  })
+}

@@ -3,11 +3,11 @@ import type Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { createReadStream, mkdirSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { join, posix, resolve, sep } from 'node:path'
+import { join, posix, relative, resolve, sep } from 'node:path'
 import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
 import { prepareAuthTables, requireSeller, sellerIdOf, setTokenPolicy, WindowCounter } from './auth'
 import { appSecurityHeaders } from './csp'
-import { openDatabase } from './db'
+import { openDatabase, turnTransaction } from './db'
 import { Refusal, refusal } from './http'
 import { registerChatServer, type ChatServer } from './chat/index'
 import { attachOrderNotices } from './chat/notices'
@@ -17,6 +17,7 @@ import type { Context, Routes } from './routes/context'
 import { marketRoutes } from './routes/market'
 import { contentRoutes } from './routes/content'
 import { registerOpsRoute, resolveOpsSecret } from './ops/index'
+import { registerOrderPictureRoute } from './orderPictures'
 import { orderRoutes } from './routes/orders'
 import { saleRoutes } from './routes/sale'
 import { sessionRoutes } from './routes/session'
@@ -85,6 +86,11 @@ export class Slots {
       else this.busy--
     }
   }
+}
+
+/** Built assets carry a hash of their content in their names and never change; the page itself is asked again each time. */
+export function cacheControlOf(file: string): string {
+  return /^assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 function clientErrorText(error: FastifyError): string {
@@ -191,6 +197,8 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   // The app may run on another origin (dev server, phone); bearer tokens are not ambient, so any origin may call.
   const appHeaders = appSecurityHeaders({ staticDir })
   app.addHook('onSend', async (request, reply) => {
+    // what this request wrote may sit in the chat's group commit: on disk before the answer leaves
+    if (!turnTransaction(db).flush()) throw new Error('the database could not commit')
     reply.header('X-Content-Type-Options', 'nosniff')
     if (request.headers.origin) reply.header('Access-Control-Allow-Origin', '*')
     // The app's own pages: a policy for what they may load, and no framing by another site.
@@ -287,6 +295,7 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     return full !== ordersDir && !full.startsWith(ordersDir + sep)
   }
 
+  registerOrderPictureRoute(app, db, uploadsDir, settings.chatSecret)
   app.get('/files/seed/*', async (request, reply) => {
     const picture = SEED_PICTURES.get(`seed/${(request.params as { '*': string })['*']}`)
     if (!picture) return reply.callNotFound()
@@ -304,7 +313,21 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
       for (const [name, value] of Object.entries(PICTURE_HEADERS)) res.setHeader(name, value)
     },
   })
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, dotfiles: 'deny' })
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      dotfiles: 'deny',
+      // the build writes .br and .gz copies beside each file
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', cacheControlOf(relative(staticDir, path)))
+        res.setHeader('Vary', 'Accept-Encoding')
+      },
+    })
+  }
 
   const users = chatDirectory(db, settings)
   const chat = await registerChatServer(app, {
@@ -337,6 +360,7 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     chat,
     async close() {
       await app.close()
+      turnTransaction(db).flush()
       db.close()
     },
   }

@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
-import { pathToFileURL } from 'node:url'
 import { buildServer } from './app'
 import { loadSettings, type ResolvedSettings, type ServerSettings } from './settings'
 
@@ -28,24 +27,10 @@ export async function startServer(settings: ServerSettings = loadSettings()): Pr
   return { ...built, url: `http://${host}:${port}` }
 }
 
-async function main(): Promise<void> {
-  const settings = loadSettings()
-  const server = await startServer(settings)
-  console.log(`Brenvale development backend listening on ${server.url}`)
-  console.log(`Demo account: e-mail ${settings.demoEmail}, phone ${settings.demoPhone} (+234), password ${settings.demoPassword}`)
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error)
-    process.exit(1)
-  })
+/** One line a person can act on, for the failures that have an obvious cause. */
+export function startFailure(error: unknown, port: number): string {
+  const code = (error as { code?: string } | null)?.code
+  if (code === 'EADDRINUSE') return `Port ${port} is already in use. Stop what runs there, or choose another port with PORT, e.g. PORT=${port === 8080 ? 8081 : port + 1} npm start`
+  if (code === 'EACCES') return `Port ${port} may not be opened by this user. Choose another port with PORT, e.g. PORT=8080 npm start`
+  return error instanceof Error ? error.message : String(error)
 }

@@ -129,6 +129,8 @@ describe('profile', () => {
 describe('account deletion', () => {
   it('checks the password, ends every session and leaves no way to sign in', async () => {
     server = await testServer()
+    // a seller whose orders are all settled (the demo seller's seeded orders are not)
+    server.db.exec('DELETE FROM orders')
     const token = await loginDemo(server.app)
     const other = await loginDemo(server.app)
     expect((await post(token, '/BIZ/seller/DeleteAccount', { Password: md5Hex('wrong') })).body.msg).toBe('The login password is wrong.')
@@ -149,8 +151,8 @@ describe('account deletion', () => {
     const token = await loginDemo(server.app)
     server.db
       .prepare(
-        `INSERT INTO orders (id, bill_no, seller_id, buyer_id, goods_id, card_type_id, currency_id, face_value, rate, order_amount, points, state, created_at)
-         VALUES ('O-open', 'BVOPEN', ?, 'B1001', 'G5001', '101', '1', 50, 1180, 59000, 45, 1, ?)`,
+        `INSERT INTO orders (id, bill_no, seller_id, buyer_id, goods_id, card_type_id, currency_id, face_value, rate, discount, order_amount, points_cents, state, created_at)
+         VALUES ('O-open', 'BVOPEN', ?, 'B1001', 'G5001', '101', '1', 50, 1180, 0.91, 59000, 4550, 1, ?)`,
       )
       .run(ID, Date.now())
     const { body } = await post(token, '/BIZ/seller/DeleteAccount', { Password: md5Hex(PASSWORD) })

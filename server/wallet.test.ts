@@ -325,6 +325,8 @@ describe('bank accounts', () => {
 describe('rewards', () => {
   it('are received once each, and only when earned', async () => {
     const rewards = async () => (await call<{ list: { Id: string; State: number }[] }>(server.app, 'POST', '/BIZ/Seller/GetReward', { token })).body.data.list
+    // a seller with a bank account and no sale yet
+    server.db.prepare("DELETE FROM ledger WHERE seller_id = ? AND kind = 'order'").run(DEMO)
     expect((await rewards()).map((r) => [r.Id, r.State])).toEqual([['R1', 1], ['R2', 0], ['R3', 0], ['R4', 0]])
     const before = (await info()).RemainingMoney
     const take = (id: string) => call(server.app, 'GET', '/BIZ/SellerWallet/getGive', { token, fields: { id } })
@@ -334,5 +336,7 @@ describe('rewards', () => {
     expect((await info()).RemainingMoney).toBe(before + 5)
     expect((await take('R2')).body.msg).toBe('This reward is not ready yet: Complete your first sale')
     expect((await rewards())[0]!.State).toBe(0)
+    creditCompletedOrder(server.db, { sellerId: DEMO, orderId: 'O-first', pointsCents: 100 })
+    expect((await rewards())[1]!.State).toBe(1)
   })
 })

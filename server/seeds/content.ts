@@ -207,24 +207,24 @@ const POSTS: SeedPost[] = [
   { author: 'Brenvale Support', avatar: SUPPORT_AVATAR, ago: 7 * HOUR, text: 'Average payment time this week was four minutes. Thank you for trading with us!', images: [photo('payday')] },
   { author: 'Bola A.', avatar: seller(2), ago: 26 * HOUR, text: 'Withdrew to my bank yesterday evening, the money was there before I got home.', images: [] },
   { author: TEAM, avatar: TEAM_AVATAR, ago: 30 * HOUR, text: 'Weekend bonus: extra points on every Steam card sold from Friday to Sunday.', images: [photo('weekend'), card('103')] },
-  { author: 'Musa D.', avatar: seller(4), ago: 2 * DAY, text: 'First time selling an iTunes card. The chat with the buyer made it easy.', images: [card('102')] },
+  { author: 'Musa D.', avatar: seller(4), ago: 2 * DAY, text: 'First time selling an iTunes card. The chat with the buyer made it easy.', images: [card('102'), photo('payday')] },
   { author: 'Brenvale Support', avatar: SUPPORT_AVATAR, ago: 3 * DAY, text: 'Reminder: Brenvale staff never ask for your password or for a card code in chat. Sell through an order only.', images: [photo('safety')] },
   { author: 'Ngozi I.', avatar: seller(5), ago: 4 * DAY, text: 'Google Play cards are moving fast today.', images: [card('104'), card('101'), card('106')] },
   { author: TEAM, avatar: TEAM_AVATAR, ago: 6 * DAY, text: 'Brenvale 2.3.0 is out: faster photo uploads and clearer order states.', images: [photo('update')] },
   { author: 'Femi O.', avatar: seller(6), ago: 8 * DAY, text: 'Which buyer do you use for Walmart cards? Looking for a good rate on $200.', images: [] },
   { author: 'Yemi K.', avatar: seller(7), ago: 11 * DAY, text: 'Cleared my whole pile of cards this week. Six cards, six payments.', images: [card('101'), card('102'), card('103'), card('105'), card('106'), card('108')] },
-  { author: TEAM, avatar: TEAM_AVATAR, ago: 15 * DAY, text: 'We added Xbox cards. Codes only for now.', images: [card('109')] },
+  { author: TEAM, avatar: TEAM_AVATAR, ago: 15 * DAY, text: 'We added Xbox cards. Codes only for now.', images: [card('109'), card('103')] },
   { author: 'Ada N.', avatar: seller(1), ago: 19 * DAY, text: 'Good morning sellers! Rates looking fine today.', images: [] },
   { author: 'Brenvale Support', avatar: SUPPORT_AVATAR, ago: 23 * DAY, text: 'Withdrawals on public holidays reach your bank on the next working day.', images: [] },
   { author: 'Kelechi U.', avatar: seller(3), ago: 28 * DAY, text: 'Finally reached 10,000 points.', images: [photo('payday'), photo('rates')] },
   { author: TEAM, avatar: TEAM_AVATAR, ago: 34 * DAY, text: 'Sephora and Nike cards now have more buyers.', images: [card('105'), card('108')] },
   { author: 'Musa D.', avatar: seller(4), ago: 41 * DAY, text: 'Remember to scratch the code area fully. My first card was refused because two digits were hidden.', images: [] },
-  { author: 'Bola A.', avatar: seller(2), ago: 49 * DAY, text: 'eBay cards paid quickly today.', images: [card('107')] },
+  { author: 'Bola A.', avatar: seller(2), ago: 49 * DAY, text: 'eBay cards paid quickly today.', images: [photo('weekend')] },
   { author: TEAM, avatar: TEAM_AVATAR, ago: 57 * DAY, text: 'Thank you for a great month of trading!', images: [] },
   { author: 'Brenvale Support', avatar: SUPPORT_AVATAR, yearsBack: 1, text: 'Holiday hours: support answers from 8:00 to 22:00 every day until the new year.', images: [photo('holiday')] },
   { author: TEAM, avatar: TEAM_AVATAR, yearsBack: 1, text: 'A new look for the home page, with the best rate of every card at a glance.', images: [photo('update'), photo('rates'), photo('payday')] },
   { author: 'Ngozi I.', avatar: seller(5), yearsBack: 2, text: 'My first sale on Brenvale. Paid in ten minutes!', images: [] },
-  { author: TEAM, avatar: TEAM_AVATAR, yearsBack: 2, text: 'Welcome to Brenvale, the simple way to sell gift cards.', images: [card('101')] },
+  { author: TEAM, avatar: TEAM_AVATAR, yearsBack: 2, text: 'Welcome to Brenvale, the simple way to sell gift cards.', images: [photo('update')] },
 ]
 
 const COMMENT_POOL = [
@@ -336,28 +336,28 @@ const HELP_ITEMS: { type: string; title: string; content: string }[] = [
 const SVG_HEAD = 'xmlns="http://www.w3.org/2000/svg"'
 const FONT = 'font-family="Helvetica,Arial,sans-serif"'
 
-function coverSvg(id: string, title: string, [from, to, glyph]: SeedArticle['cover']): string {
+function coverSvg(id: string, [from, to, glyph]: SeedArticle['cover']): string {
   return (
     `<svg ${SVG_HEAD} width="600" height="400" viewBox="0 0 600 400">` +
     `<defs><linearGradient id="c${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
     `<rect width="600" height="400" fill="url(#c${id})"/>` +
     `<circle cx="500" cy="90" r="150" fill="#fff" fill-opacity=".1"/><circle cx="80" cy="380" r="120" fill="#fff" fill-opacity=".08"/>` +
     `<text x="300" y="210" text-anchor="middle" dominant-baseline="central" ${FONT} font-size="150" font-weight="700" fill="#fff" fill-opacity=".9">${escapeXml(glyph)}</text>` +
-    `<text x="32" y="368" ${FONT} font-size="26" font-weight="700" fill="#fff">${escapeXml(title)}</text>` +
     `</svg>`
   )
 }
 
+/** Upright, like a phone photo: a single picture shows tall. */
 function photoSvg(p: SeedPhoto): string {
   return (
-    `<svg ${SVG_HEAD} width="600" height="600" viewBox="0 0 600 600">` +
+    `<svg ${SVG_HEAD} width="500" height="800" viewBox="0 0 500 800">` +
     `<defs><linearGradient id="p${p.name}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>` +
-    `<rect width="600" height="600" fill="url(#p${p.name})"/>` +
-    `<circle cx="470" cy="130" r="170" fill="#fff" fill-opacity=".1"/>` +
-    `<g transform="rotate(-10 300 260)"><rect x="170" y="180" width="260" height="160" rx="18" fill="#fff" fill-opacity=".92"/>` +
-    `<rect x="170" y="216" width="260" height="28" fill="${p.from}" fill-opacity=".55"/><rect x="196" y="290" width="120" height="16" rx="8" fill="${p.to}" fill-opacity=".45"/></g>` +
-    `<text x="300" y="470" text-anchor="middle" ${FONT} font-size="46" font-weight="700" fill="#fff">${escapeXml(p.title)}</text>` +
-    `<text x="300" y="520" text-anchor="middle" ${FONT} font-size="26" fill="#fff" fill-opacity=".85">${escapeXml(p.line)}</text>` +
+    `<rect width="500" height="800" fill="url(#p${p.name})"/>` +
+    `<circle cx="420" cy="120" r="170" fill="#fff" fill-opacity=".1"/><circle cx="60" cy="760" r="140" fill="#fff" fill-opacity=".08"/>` +
+    `<g transform="rotate(-10 250 320)"><rect x="120" y="240" width="260" height="160" rx="18" fill="#fff" fill-opacity=".92"/>` +
+    `<rect x="120" y="276" width="260" height="28" fill="${p.from}" fill-opacity=".55"/><rect x="146" y="350" width="120" height="16" rx="8" fill="${p.to}" fill-opacity=".45"/></g>` +
+    `<text x="250" y="560" text-anchor="middle" ${FONT} font-size="40" font-weight="700" fill="#fff">${escapeXml(p.title)}</text>` +
+    `<text x="250" y="610" text-anchor="middle" ${FONT} font-size="22" fill="#fff" fill-opacity=".85">${escapeXml(p.line)}</text>` +
     `</svg>`
   )
 }
@@ -366,7 +366,7 @@ const coverPath = (id: string) => `seed/blog/${id}.svg`
 
 /** The drawn pictures of this subject, by their path under /files/. */
 export const CONTENT_PICTURES: ReadonlyMap<string, string> = new Map<string, string>([
-  ...ARTICLES.map((a) => [coverPath(a.id), coverSvg(a.id, a.title, a.cover)] as [string, string]),
+  ...ARTICLES.map((a) => [coverPath(a.id), coverSvg(a.id, a.cover)] as [string, string]),
   ...PHOTOS.map((p) => [photo(p.name), photoSvg(p)] as [string, string]),
   [TEAM_AVATAR, avatarSvg(TEAM, '#5b3df5')],
 ])

@@ -1,4 +1,5 @@
 import type { Endpoint } from './contract'
+import type { Paged } from './records'
 
 /** One order state as the backend sends it: the tab's text, the state code sent back as `Status`, the seller's count. */
 export interface OrderStateTab {
@@ -81,11 +82,6 @@ export interface OrderText extends OrderRef {
 /** Rating codes: 1 positive, 2 neutral, 3 negative. */
 export interface OrderRating extends OrderText {
   type: 1 | 2 | 3
-}
-
-export interface Paged<T> {
-  list: T[]
-  total: number
 }
 
 /** The seller's orders: lists by state, detail, failure, log, rating, appeal, arbitration, completion. */

@@ -22,7 +22,7 @@ export function createChatRoom(options: {
     /** picture addresses for the preview, in the order they were added */
     previews: [] as string[],
     /** the row to bring into view ("msg" + id, or "bottom"), with a counter so that the same row can be asked again */
-    scroll: { to: '', n: 0 },
+    scroll: { to: '', n: 0, smooth: false },
     scrollAnimation: false,
     drawer: { open: false, panel: '' as DrawerPanel },
     /** the id of the voice row being played */
@@ -30,7 +30,8 @@ export function createChatRoom(options: {
   })
 
   function scrollTo(to: string) {
-    state.scroll = { to, n: state.scroll.n + 1 }
+    // the animation setting at the moment of asking, as it may be turned on right after
+    state.scroll = { to, n: state.scroll.n + 1, smooth: state.scrollAnimation }
   }
 
   function nextId(): number {
@@ -42,13 +43,18 @@ export function createChatRoom(options: {
     return state.list[0]?.msg.id
   }
 
+  function fit(view: ChatView) {
+    if (view.msg.type !== 'img') return
+    const c = view.msg.content
+    c.natural ??= { width: c.w ?? 0, height: c.h ?? 0 }
+    const size = scalePicture(c.natural.width, c.natural.height, media.screenWidth())
+    c.w = size.w
+    c.h = size.h
+  }
+
   /** The screen rule: pictures scaled and listed for the preview, others' messages felt and heard, the row brought into view. */
-  function add(view: ChatView, scaled = false) {
-    if (view.type === 'user' && view.msg.type === 'img' && !scaled) {
-      const size = scalePicture(view.msg.content.w ?? 0, view.msg.content.h ?? 0, media.screenWidth())
-      view.msg.content.w = size.w
-      view.msg.content.h = size.h
-    }
+  function add(view: ChatView) {
+    fit(view)
     if (view.type === 'user' && view.msg.type === 'img' && view.msg.content.url) state.previews.push(view.msg.content.url)
     state.list.push(view)
     if (view.type === 'user' && view.msg.userinfo && view.msg.userinfo.uid !== options.ownUid()) {
@@ -58,9 +64,19 @@ export function createChatRoom(options: {
     scrollTo(`msg${view.msg.id}`)
   }
 
+  /** Appends history rows quietly: no vibration, no sound, no scrolling. */
+  function append(views: ChatView[]) {
+    for (const view of views) {
+      fit(view)
+      state.list.push(view)
+      if (view.type === 'user' && view.msg.type === 'img' && view.msg.content.url) state.previews.push(view.msg.content.url)
+    }
+  }
+
   /** Puts older rows in front, keeping their order; pictures join the preview list. */
   function prepend(views: ChatView[]) {
     for (const view of [...views].reverse()) {
+      fit(view)
       state.list.unshift(view)
       if (view.type === 'user' && view.msg.type === 'img' && view.msg.content.url) state.previews.push(view.msg.content.url)
     }
@@ -85,12 +101,15 @@ export function createChatRoom(options: {
     get media() {
       return media
     },
+    /** The view hands in the phone's media; pictures already shown are scaled for its screen. */
     useMedia(m: ChatMedia) {
       media = m
+      for (const view of state.list) fit(view)
     },
     nextId,
     firstId,
     add,
+    append,
     prepend,
     scrollTo,
     closeDrawer,

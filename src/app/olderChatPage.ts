@@ -90,10 +90,12 @@ export function createOlderChatPage(ctx: PageContext, variant: OlderChatVariant)
     try {
       const { data } = await chat.getMessageList({ conversationID: state.conversationID, count: PAGE_SIZE })
       let id = FIRST_ID
+      const views: ChatView[] = []
       for (const message of data?.messageList ?? []) {
         const view = convert(message, true)
-        if (view) room.add(numbered(view, id++), true)
+        if (view) views.push(numbered(view, id++))
       }
+      room.append(views)
       state.nextReqMessageID = data?.nextReqMessageID ?? ''
       state.isCompleted = data?.isCompleted !== false
     } catch {
@@ -118,7 +120,7 @@ export function createOlderChatPage(ctx: PageContext, variant: OlderChatVariant)
     if (!rules.receiveCustom && first.type === TYPES.MSG_CUSTOM) return
     const view = convert(first, false)
     if (!view) return
-    room.add(numbered(view, room.nextId()), true)
+    room.add(numbered(view, room.nextId()))
     if (state.conversationID === '') state.conversationID = first.conversationID
     // The seller saw it arrive.
     void markReadAndStore()
@@ -141,8 +143,7 @@ export function createOlderChatPage(ctx: PageContext, variant: OlderChatVariant)
     onLoad(query: Query) {
       state.buyerID = query.buyerID ?? ''
       state.sellerID = query.sellerID ?? ''
-      chat.on(chat.EVENT.MESSAGE_RECEIVED, onReceived)
-      ctx.onClose(() => chat.off(chat.EVENT.MESSAGE_RECEIVED, onReceived))
+      ctx.listen(chat, chat.EVENT.MESSAGE_RECEIVED, onReceived)
       const login = chatLogin()
       const load = firstLoad()
       if (query.buyerName) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeFeedback, fakePictures } from '../test/fakes'
-import { createPhotoList, MAX_PHOTO_BYTES, PHOTO_QUALITY, TOO_LARGE_TEXT, TOO_MANY_TEXT } from './photoList'
+import { createPhotoList, MAX_PHOTO_BYTES, NOT_A_PICTURE_TEXT, PHOTO_QUALITY, TOO_LARGE_TEXT, TOO_MANY_TEXT } from './photoList'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -63,14 +63,25 @@ describe('the photo pipeline', () => {
     expect(held.pictures.compress).toHaveBeenCalledWith(expect.any(Blob), PHOTO_QUALITY)
   })
 
-  it('leaves a failing photo out without a message', async () => {
+  it('takes a photo that does not decode off the list and says why, keeping the others', async () => {
     const { held, list, feedback } = setup()
     list.add([photo('a'), photo('b')])
     await held.finish('a', true)
     await held.finish('b')
     expect(list.state.imageurl).toEqual([url('b')])
-    expect(list.state.status).toEqual({ 1: 'failed', 2: 'ready' })
-    expect(feedback.calls).toEqual([])
+    expect(list.state.items.map((item) => item.name)).toEqual(['b'])
+    expect(list.state.status).toEqual({ 2: 'ready' })
+    expect(feedback.toasts()).toEqual([[NOT_A_PICTURE_TEXT, 'error']])
+  })
+
+  it('refuses a file that is not a picture when it is chosen', async () => {
+    const { held, list, feedback } = setup()
+    const text = { file: new Blob(['hello'], { type: 'text/plain' }), name: 'notes.txt', size: 5, type: 'text/plain' }
+    expect(list.add([text, photo('a')])).toBe(1)
+    expect(list.state.items.map((item) => item.name)).toEqual(['a'])
+    expect(feedback.toasts()).toEqual([[NOT_A_PICTURE_TEXT, 'error']])
+    await held.finish('a')
+    expect(list.state.imageurl).toEqual([url('a')])
   })
 
   it('drops the result of a photo removed while it converted', async () => {

@@ -10,12 +10,15 @@ export const PHOTO_QUALITY = 0.4
 export const DECODE_LIMIT = 2
 export const TOO_LARGE_TEXT = 'The picture is larger than 5 MB'
 export const TOO_MANY_TEXT = `You can upload at most ${MAX_PHOTOS} pictures`
+export const NOT_A_PICTURE_TEXT = 'This file is not a picture'
+
+const isPictureType = (type: string) => /^image\//i.test(type)
 
 export interface PhotoItem extends PickedPicture {
   id: number
 }
 
-export type PhotoStatus = 'converting' | 'ready' | 'failed'
+export type PhotoStatus = 'converting' | 'ready'
 
 /** Runs at most `limit` tasks at once; a finished task hands its slot straight to the next. */
 export function createLimiter(limit: number) {
@@ -83,7 +86,11 @@ export function createPhotoList(ctx: Pick<PageContext, 'pictures' | 'feedback'>,
           return url
         },
         () => {
-          if (inList(item.id)) state.status[item.id] = 'failed'
+          // a file that does not decode as a picture leaves the list, and the seller is told
+          if (inList(item.id)) {
+            removeItem(item.id)
+            ctx.feedback.toast(NOT_A_PICTURE_TEXT, 'error')
+          }
           return undefined
         },
       )
@@ -112,6 +119,14 @@ export function createPhotoList(ctx: Pick<PageContext, 'pictures' | 'feedback'>,
     delete state.status[id]
   }
 
+  function removeItem(id: number) {
+    const at = state.items.findIndex((item) => item.id === id)
+    if (at < 0) return
+    state.items.splice(at, 1)
+    forget(id)
+    rebuild()
+  }
+
   return {
     state,
     /** Takes the chosen files that fit; says why the others were refused. Returns how many were taken. */
@@ -119,26 +134,23 @@ export function createPhotoList(ctx: Pick<PageContext, 'pictures' | 'feedback'>,
       let taken = 0
       let tooLarge = false
       let tooMany = false
+      let notPicture = false
       for (const file of files) {
-        if (file.size > maxBytes) tooLarge = true
+        if (!isPictureType(file.type)) notPicture = true
+        else if (file.size > maxBytes) tooLarge = true
         else if (state.items.length >= max) tooMany = true
         else {
           state.items.push({ id: nextId++, file: file.file, name: file.name, size: file.size, type: file.type })
           taken++
         }
       }
-      if (tooLarge) ctx.feedback.toast(TOO_LARGE_TEXT, 'error')
+      if (notPicture) ctx.feedback.toast(NOT_A_PICTURE_TEXT, 'error')
+      else if (tooLarge) ctx.feedback.toast(TOO_LARGE_TEXT, 'error')
       else if (tooMany) ctx.feedback.toast(TOO_MANY_TEXT, 'error')
       if (taken > 0) rebuild()
       return taken
     },
-    remove(id: number) {
-      const at = state.items.findIndex((item) => item.id === id)
-      if (at < 0) return
-      state.items.splice(at, 1)
-      forget(id)
-      rebuild()
-    },
+    remove: removeItem,
     get full() {
       return state.items.length >= max
     },

@@ -13,7 +13,8 @@ export interface PageEntry<View = unknown> {
   readonly isTab: boolean
   /** reactive bar and indicator state the views read */
   /** failed: the page's code could not be loaded (no connection); the view offers to try again */
-  readonly ui: { title: string; refreshing: boolean; ready: boolean; failed: boolean }
+  /** placeholder: the route has no page of its own yet */
+  readonly ui: { title: string; refreshing: boolean; ready: boolean; failed: boolean; placeholder: boolean }
   model?: PageHooks
   view?: View
   dispose?: () => void
@@ -69,7 +70,7 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
       query: Object.freeze({ ...query }),
       url: url.replace(/^\/+/, ''),
       isTab: isTabRoute(info.route),
-      ui: reactive({ title: info.title ?? '', refreshing: false, ready: false, failed: false }),
+      ui: reactive({ title: info.title ?? '', refreshing: false, ready: false, failed: false, placeholder: false }),
     }) as PageEntry<View>
   }
 

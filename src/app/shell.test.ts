@@ -84,6 +84,14 @@ describe('start-up', () => {
     expect(fired).not.toHaveBeenCalled()
   })
 
+  it('marks a route without a page of its own as a placeholder', async () => {
+    const { shell } = setup()
+    await shell.start()
+    shell.router.open('pages/Bank/Bank')
+    await shell.router.whenSettled()
+    expect(shell.router.top()!.ui.placeholder).toBe(true)
+  })
+
   it('starts nothing that a page asks for after it closed, as when an await finished late', async () => {
     const { shell, contexts, chat } = setup()
     await shell.start()

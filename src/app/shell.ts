@@ -69,7 +69,9 @@ export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
   const router = createRouter<View>({
     exitApp: () => ports.device.exitApp(),
     async makePage(entry: PageEntry<View>, navigator) {
-      const module = await (ports.loaders[entry.route] ?? ports.placeholder)()
+      const own = ports.loaders[entry.route]
+      entry.ui.placeholder = !own
+      const module = await (own ?? ports.placeholder)()
       const scope = createPageScope(events)
       const ctx: PageContext = {
         route: entry.route,

@@ -5,6 +5,8 @@ export interface Device {
   /** Opens an address in the phone's browser, outside the app. Only http and https are opened. */
   openExternal(url: string): boolean
   hideKeyboard(): void
+  /** Puts a text on the clipboard; false when the phone refuses it. */
+  copyText(text: string): Promise<boolean>
   /** Leaves the app (the back key on a tab page). */
   exitApp(): void
 }

@@ -88,7 +88,8 @@ export function createWebChatMedia(preview: ChatMedia['preview']): ChatMedia {
       return size
     },
     localUrl: (file) => URL.createObjectURL(file),
-    screenWidth: () => Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth),
+    // the app stands in a phone column of at most 480 px (theme.css)
+    screenWidth: () => Math.min(window.innerWidth, 480),
     preview,
     recorder: webRecorder(),
   }

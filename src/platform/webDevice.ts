@@ -26,6 +26,28 @@ export function createWebDevice(): Device {
       const active = document.activeElement
       if (active instanceof HTMLElement) active.blur()
     },
+    async copyText(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return true
+      } catch {
+        // older web views: copy through a selected, hidden field
+        const field = document.createElement('textarea')
+        field.value = text
+        field.setAttribute('readonly', '')
+        field.style.position = 'fixed'
+        field.style.opacity = '0'
+        document.body.appendChild(field)
+        field.select()
+        try {
+          return document.execCommand('copy')
+        } catch {
+          return false
+        } finally {
+          field.remove()
+        }
+      }
+    },
     exitApp() {
       if (nativeBridge()) void import('@capacitor/app').then(({ App }) => App.exitApp())
       else history.back()

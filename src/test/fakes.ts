@@ -153,7 +153,7 @@ export function fakeCall(answer = { code: 0 }) {
 }
 
 export function fakeDevice(platform: ReturnType<Device['platform']> = 'web'): Device {
-  return { platform: () => platform, openExternal: vi.fn(() => true), hideKeyboard: vi.fn(), exitApp: vi.fn() }
+  return { platform: () => platform, openExternal: vi.fn(() => true), hideKeyboard: vi.fn(), copyText: vi.fn(async () => true), exitApp: vi.fn() }
 }
 
 export function fakePictures(overrides: Partial<Pictures> = {}): Pictures {

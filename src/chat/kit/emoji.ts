@@ -69,17 +69,18 @@ const ONLINE = new Set(EMOJI_TABLE.map((e) => e.online))
  * A chat text as safe HTML. Texts sent from the emoji pages already hold our own image elements;
  * exactly those are kept (and drawn again from the table), every other tag shows as the text it is.
  */
-export function chatTextHtml(text: string, base: string): string {
+export function chatTextHtml(text: string, base: string, options: { codes?: boolean } = {}): string {
+  const rest = options.codes === false ? escapeHtml : (t: string) => replaceEmoji(t, base)
   const ours = new RegExp(`<img class="emoji" src="${escapeRegExp(escapeHtml(base))}([\\w.]+)" alt="([^"<>]*)">`, 'g')
   let html = ''
   let at = 0
   for (const match of text.matchAll(ours)) {
     if (!ONLINE.has(match[1]!)) continue
     const entry = EMOJI_TABLE.find((e) => e.online === match[1])!
-    html += replaceEmoji(text.slice(at, match.index), base) + imageTag(base, entry)
+    html += rest(text.slice(at, match.index)) + imageTag(base, entry)
     at = match.index + match[0].length
   }
-  return html + replaceEmoji(text.slice(at), base)
+  return html + rest(text.slice(at))
 }
 
 function escapeRegExp(text: string): string {

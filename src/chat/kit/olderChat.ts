@@ -47,6 +47,8 @@ export interface ChatContent {
   rid?: number
   isReceived?: boolean
   notice?: OrderNotice
+  /** a picture's own size, kept so that it can be scaled again for another screen */
+  natural?: { width: number; height: number }
 }
 
 export type UserKind = 'text' | 'img' | 'voice' | 'redEnvelope'
@@ -132,8 +134,9 @@ export function convertMessage(message: Message, options: ConvertOptions): Omit<
     case TYPES.MSG_IMAGE: {
       const info = Array.isArray(payload.imageInfoArray) ? payload.imageInfoArray[1] : undefined
       if (!isRecord(info) || !text(info.imageUrl)) return undefined
-      const size = scalePicture(Number(info.width) || 0, Number(info.height) || 0, options.screenWidth)
-      return { type: 'user', msg: { time, type: 'img', userinfo, content: { url: text(info.imageUrl), ...size } } }
+      const natural = { width: Number(info.width) || 0, height: Number(info.height) || 0 }
+      const size = scalePicture(natural.width, natural.height, options.screenWidth)
+      return { type: 'user', msg: { time, type: 'img', userinfo, content: { url: text(info.imageUrl), ...size, natural } } }
     }
     case TYPES.MSG_CUSTOM:
       if (options.dice && payload.data === 'dice') return { type: 'system', msg: { time, type: 'text', content: { text: text(payload.description) } } }

@@ -121,7 +121,7 @@ export default function createDemoChatPage(ctx: PageContext) {
     texts: TEXTS,
     emojiBase: ctx.settings.chatKit.emojiBaseUrl,
     onLoad() {
-      for (const view of startList()) room.add(view)
+      room.append(startList())
       room.scrollTo('bottom')
       room.state.scrollAnimation = true
     },

@@ -49,7 +49,7 @@ describe('loading the home page', () => {
     expect(http.sent('/BIZ/banner/GetBannerIndex').map((r) => r.query)).toEqual([{ Type: '2' }, { Type: '2' }])
     expect(http.sent('/BIZ/Link/GetVersion')[0]!.query).toEqual({ GoogleOrApple: '1' })
     expect(model.state.postList).toEqual(['Ada sold a card', 'Bola cashed out'])
-    expect(model.cards.value.map((c) => [c.name, c.flags.length, c.price])).toEqual([
+    expect(model.cards.map((c) => [c.name, c.flags.length, c.price])).toEqual([
       ['Apple iTunes', 2, '650₦/$'],
       ['Steam & Co', 0, '12.5NGN'],
     ])

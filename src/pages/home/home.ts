@@ -18,8 +18,8 @@ export default function createHomePage(ctx: PageContext) {
     bannerList: [] as Banner[],
     postList: [] as string[],
     loginUserInfo: undefined as SellerInfo | undefined,
-    /** a card list answer has come at least once */
-    cardsLoaded: false,
+    /** the first load has ended, whatever its answers: the placeholders go */
+    loaded: false,
     bannerIndex: 0,
     tickerIndex: 0,
   })
@@ -51,7 +51,6 @@ export default function createHomePage(ctx: PageContext) {
 
   async function loadCards() {
     state.cardList = asList((await ctx.api.giftcard_getHomeList()).data)
-    state.cardsLoaded = true
   }
 
   async function loadBanners() {
@@ -96,13 +95,21 @@ export default function createHomePage(ctx: PageContext) {
 
   return {
     state,
-    cards,
-    banners,
+    get cards() {
+      return cards.value
+    },
+    get banners() {
+      return banners.value
+    },
     /** Runs again after a sign-in. */
     onLoad: loadThenRefresh(ctx, async () => {
       loadTicker()
-      await loadCards()
-      await loadBanners()
+      try {
+        await loadCards()
+        await loadBanners()
+      } finally {
+        state.loaded = true
+      }
       void checkVersion()
     }),
     async onShow() {

@@ -3,12 +3,13 @@ import type { SellerInfo } from '../../api/account'
 import type { WalletInfo } from '../../api/wallet'
 import { flagGate } from '../../app/gates'
 import type { PageContext } from '../../app/page'
+import type { Route } from '../../app/registry'
 
 export const SIGNED_OUT_NICK = 'Register or Login'
 
 export interface MineRow {
   title: string
-  route: string
+  route: Route
   gated: boolean
   /** shown in red */
   highlight?: boolean

@@ -101,8 +101,12 @@ export default function createBuyersPage(ctx: PageContext) {
 
   return {
     state,
-    card,
-    buyers,
+    get card() {
+      return card.value
+    },
+    get buyers() {
+      return buyers.value
+    },
     onLoad: loadThenRefresh(ctx, (query: Query) => {
       if (query.GiftCardName !== undefined) ctx.bar.setTitle(query.GiftCardName)
       state.cardType = query.giftCardTypeID ?? ''

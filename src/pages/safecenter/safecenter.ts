@@ -1,8 +1,9 @@
 import type { PageContext } from '../../app/page'
+import type { Route } from '../../app/registry'
 
 export interface SecurityRow {
   title: string
-  route: string
+  route: Route
   group: 1 | 2
   icon: 'lock' | 'phone' | 'mail' | 'delete'
 }

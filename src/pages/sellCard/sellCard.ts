@@ -9,7 +9,6 @@ import type { PageContext, Query } from '../../app/page'
 import { createOrderKeys } from '../../app/orderKey'
 import { createPhotoList } from '../../app/photoList'
 import { ignoreFailure, loadThenRefresh, refreshWork } from '../../app/load'
-import type { PickedPicture } from '../../platform/pictures'
 
 export type RuleField = 'FaceValue' | 'OrderAmount'
 interface Rule {
@@ -59,12 +58,10 @@ export default function createSellCardPage(ctx: PageContext) {
     buyer: { Name: '', HeadImgURL: '', WithTimes: '' } as BuyerInfo,
     goodData: {} as Partial<SaleOffer>,
     imageurl: photos.state.imageurl,
-    photos: photos.state,
     loginUserInfo: {} as Partial<SellerInfo>,
     feedbackList: [] as BuyerFeedback[],
     maskShown: false,
     errors: {} as Partial<Record<RuleField, string>>,
-    photoSheetShown: false,
   })
   // once an order is made the form sends nothing more while it waits to go back
   let sold = false
@@ -184,8 +181,14 @@ export default function createSellCardPage(ctx: PageContext) {
 
   return {
     state,
-    header,
-    feedbackRows,
+    get header() {
+      return header.value
+    },
+    get feedbackRows() {
+      return feedbackRows.value
+    },
+    /** the photo control's list */
+    photos,
     onLoad: loadThenRefresh(ctx, async (query: Query) => {
       void probe()
       state.goodID = query.goodID ?? ''
@@ -210,23 +213,6 @@ export default function createSellCardPage(ctx: PageContext) {
     },
     setCode(value: string) {
       state.goodData.Password = value
-    },
-    openPhotoSheet() {
-      if (photos.full) return
-      state.photoSheetShown = true
-    },
-    closePhotoSheet() {
-      state.photoSheetShown = false
-    },
-    addPhotos(files: readonly PickedPicture[]) {
-      state.photoSheetShown = false
-      photos.add(files)
-    },
-    removePhoto(id: number) {
-      photos.remove(id)
-    },
-    get photosFull() {
-      return photos.full
     },
     chat() {
       flagGate(ctx, state.isLogin, () => {

@@ -29,15 +29,16 @@ describe('the sale form view', () => {
     expect(wrapper.find('label[for="sell-face-value"]').text()).toBe('Steam Face value')
     await wrapper.findAll('button').find((b) => b.text() === 'Sell')!.trigger('click')
     await flushPromises()
-    const errors = wrapper.findAll('.error')
-    expect(errors.map((e) => [e.element.previousElementSibling?.className, e.text()])).toEqual([
-      ['box invalid', 'please input FaceValue'],
-      ['received', 'please input'],
+    const errors = wrapper.findAll('[role="alert"]')
+    expect(errors.map((e) => [e.element.parentElement?.querySelector('.label')?.textContent, e.text()])).toEqual([
+      ['Steam Face value', 'please input FaceValue'],
+      ['Received NGN', 'please input'],
     ])
+    expect(wrapper.find('#sell-face-value').element.parentElement!.classList.contains('invalid')).toBe(true)
     await wrapper.find('#sell-face-value').setValue('1.5')
     expect(wrapper.find('input[aria-label="Points"]').element).toHaveProperty('value', '0.75')
     expect(wrapper.find('input[aria-label="NGN"]').element).toHaveProperty('value', '975')
-    expect(wrapper.findAll('.error')).toHaveLength(0)
+    expect(wrapper.findAll('[role="alert"]')).toHaveLength(0)
   })
 
   it.each([
@@ -45,7 +46,7 @@ describe('the sale form view', () => {
     [2, false],
   ])('marks the card image as required for IsPic %i: %s', async (IsPic, required) => {
     const { wrapper } = await open(IsPic)
-    const label = wrapper.findAll('.field-label').find((l) => l.text() === 'Card Image')!
+    const label = wrapper.findAll('.label').find((l) => l.text() === 'Card Image')!
     expect(label.classes('required')).toBe(required)
   })
 })

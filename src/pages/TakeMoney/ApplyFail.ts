@@ -1,0 +1,120 @@
+import dayjs from 'dayjs'
+import customParseFormat from 'dayjs/plugin/customParseFormat'
+import { reactive } from 'vue'
+import { asText } from '../../app/answers'
+import type { PageContext, Query } from '../../app/page'
+
+dayjs.extend(customParseFormat)
+
+export const BACK_DELAY_MS = 1000
+/** From six hours before the request's time to seven days after it. */
+export const WINDOW_MS = { from: -21_600_000, to: 604_800_000 }
+export const NO_NUMBER = '号码未找到'
+export const TEXTS = {
+  confirm: 'Are you sure to appeal this withdrawal order???',
+}
+
+const FIELDS = ['Id', 'BillNo', 'Point', 'NGN', 'BankName', 'AccountNo', 'AccountName', 'Fee', 'Reason', 'ApplyTime', 'State', 'ImgUrl', 'ApplyFail'] as const
+type Field = (typeof FIELDS)[number]
+
+const TIME_FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DDTHH:mm:ss', 'YYYY/MM/DD HH:mm:ss', 'YYYY/MM/DD HH:mm']
+
+/** A local date and time as the backend writes it; NaN when it is not one. */
+export function parseLocalTime(text: string): number {
+  const parsed = dayjs(text.trim(), TIME_FORMATS, true)
+  return parsed.isValid() ? parsed.valueOf() : NaN
+}
+
+/** Whether the report may be sent: worked out once, from the request's time and the phone's clock. */
+export function windowOpen(applyTime: string, now: number): boolean {
+  const difference = now - parseLocalTime(applyTime)
+  return difference > WINDOW_MS.from && difference < WINDOW_MS.to
+}
+
+/** The number shown with the help link: "+" and the link's first run of digits. */
+export function helpNumber(link: string): string {
+  return `+${/\d+/.exec(link)?.[0] ?? NO_NUMBER}`
+}
+
+/** The help link opens outside the app only as a web address over https or a WhatsApp address. */
+export function isHelpAddress(link: string): boolean {
+  try {
+    const { protocol } = new URL(link)
+    return protocol === 'https:' || protocol === 'whatsapp:'
+  } catch {
+    return false
+  }
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export default function createApplyFailPage(ctx: PageContext) {
+  const state = reactive({
+    record: Object.fromEntries(FIELDS.map((f) => [f, ''])) as Record<Field, string>,
+    canReport: true,
+    disabled: true,
+    link: '',
+    phone: '',
+    busy: false,
+    preview: { shown: false, images: [] as string[] },
+  })
+  let reported = false
+
+  async function loadLink() {
+    try {
+      const result = await ctx.api.getLink()
+      const url = (result?.data as { Url?: unknown } | null | undefined)?.Url
+      if (url === undefined || url === null) return
+      state.link = asText(url)
+      state.phone = helpNumber(state.link)
+    } catch {
+      // no link: no number, and the picture opens nothing
+    }
+  }
+
+  return {
+    state,
+    async onLoad(query: Query) {
+      for (const field of FIELDS) state.record[field] = query[field] ?? ''
+      state.record.ImgUrl = decoded(state.record.ImgUrl)
+      state.canReport = state.record.ApplyFail !== '1'
+      state.disabled = !windowOpen(state.record.ApplyTime, Date.now())
+      await loadLink()
+    },
+    openHelp() {
+      if (state.link && isHelpAddress(state.link)) ctx.device.openExternal(state.link)
+    },
+    openPicture() {
+      if (state.record.ImgUrl) state.preview = { shown: true, images: [state.record.ImgUrl] }
+    },
+    closePreview() {
+      state.preview = { shown: false, images: [] }
+    },
+    async appeal() {
+      if (state.disabled || !state.canReport || state.busy || reported) return
+      state.busy = true
+      try {
+        if (!(await ctx.feedback.confirm(TEXTS.confirm))) return
+        const result = await ctx.api.seller_ApplyFail({ Id: state.record.Id, ApplyFailReason: '' })
+        ctx.feedback.toast(result.msg, result.msgType)
+        if (result.code === 200) {
+          reported = true
+          state.canReport = false
+          ctx.timers.setTimeout(() => ctx.router.back(), BACK_DELAY_MS)
+        }
+      } catch {
+        // no answer: the seller may try again
+      } finally {
+        state.busy = false
+      }
+    },
+  }
+}
+
+export type ApplyFailPage = ReturnType<typeof createApplyFailPage>

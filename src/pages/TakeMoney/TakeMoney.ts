@@ -1,0 +1,9 @@
+import type { PageContext } from '../../app/page'
+import { createOlderWithdrawal } from './olderWithdrawal'
+
+/** The earlier balance page, reached only by its route. */
+export default function createBalancePage(ctx: PageContext) {
+  return createOlderWithdrawal(ctx)
+}
+
+export type BalancePage = ReturnType<typeof createBalancePage>

@@ -1,0 +1,116 @@
+import { computed, reactive } from 'vue'
+import { WITHDRAWAL_STATE, WITHDRAWAL_TABS, withdrawalQuery, type WalletInfo, type WithdrawalRecord } from '../../api/wallet'
+import { asText } from '../../app/answers'
+import { flagGate, openLogin } from '../../app/gates'
+import type { PageContext } from '../../app/page'
+import { PAGE_REQUESTS } from '../../app/pageRequests'
+import { ignoreFailure, loadThenRefresh, refreshWork } from '../../app/load'
+import { createPagedList } from '../../app/pagedList'
+import { loadWallet, rateLine } from './wallet'
+
+export const APPLY_FAIL_ROUTE = 'pages/TakeMoney/ApplyFail'
+export const CASH_OUT_ROUTE = 'pages/TakeMoney/CashOut'
+export const BLOG_ROUTE = 'pages/BlogDetail/BlogDetail'
+
+/** The receipt address arrives URL-encoded; the failed-withdrawal page gets it decoded once. */
+export function decodeOnce(text: unknown): string {
+  const value = asText(text)
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+/** What the failed-withdrawal page is opened with: the record's fields as texts. */
+export function applyFailQuery(record: WithdrawalRecord): Record<string, string> {
+  const fields = ['Id', 'BillNo', 'Point', 'NGN', 'BankName', 'AccountNo', 'AccountName', 'Fee', 'Reason', 'ApplyTime', 'State', 'ImgUrl', 'ApplyFail'] as const
+  const query: Record<string, string> = {}
+  for (const name of fields) query[name] = name === 'ImgUrl' ? decodeOnce(record.ImgUrl) : asText(record[name])
+  return query
+}
+
+export default function createTakePage(ctx: PageContext) {
+  const state = reactive({
+    wallet: {} as Partial<WalletInfo>,
+    isLogin: false,
+    tab: 0,
+    query: withdrawalQuery(),
+  })
+  const list = createPagedList<WithdrawalRecord>(ctx, {
+    fetch: (pageNo, pageSize) => ctx.api.sellerWallet_GetCashOut({ ...state.query, pageNo, pageSize }),
+    onRefused: () => openLogin(ctx),
+  })
+
+  async function wallet() {
+    await ignoreFailure(loadWallet(ctx, state))
+  }
+
+  function reload() {
+    state.query.pageNo = 1
+    return list.reload()
+  }
+
+  ctx.events.on(PAGE_REQUESTS.walletRefresh, () => void reload())
+
+  const cards = computed(() =>
+    list.state.rows.map((record, index) => ({
+      key: `${asText(record?.Id)}#${index}`,
+      record,
+      point: asText(record?.Point),
+      ngn: asText(record?.NGN),
+      bank: asText(record?.BankName),
+      account: asText(record?.AccountNo),
+      fee: asText(record?.Fee),
+      name: asText(record?.AccountName),
+      reason: Number(record?.State) === WITHDRAWAL_STATE.FAIL ? asText(record?.Reason) : undefined,
+      time: asText(record?.ApplyTime),
+      appeal: Number(record?.ApplyFail) === 1,
+    })),
+  )
+
+  return {
+    state,
+    list: list.state,
+    cards,
+    tabs: WITHDRAWAL_TABS,
+    rate: computed(() => rateLine('1Points=', state.wallet.NGNRate, 'NGN')),
+    onLoad: loadThenRefresh(ctx, async () => {
+      await wallet()
+      await reload()
+    }),
+    async onShow() {
+      await wallet()
+    },
+    onPullDownRefresh: refreshWork(ctx, async () => {
+      await wallet()
+      await reload()
+    }),
+    /** asked for by the cash-out page after a withdrawal */
+    refreshRequest: reload,
+    async changeTab(index: number) {
+      const tab = WITHDRAWAL_TABS[index]
+      if (!tab) return
+      state.tab = index
+      state.query.Status = tab.code
+      await reload()
+    },
+    reachedBottom() {
+      list.reachedBottom()
+      state.query.pageNo = list.state.pageNo
+    },
+    openAboutPoints() {
+      ctx.router.open(BLOG_ROUTE, { blogId: asText(state.wallet.LinkUrl2) })
+    },
+    withdraw() {
+      flagGate(ctx, state.isLogin, () => ctx.router.open(CASH_OUT_ROUTE))
+    },
+    tapRecord(record: WithdrawalRecord) {
+      const recordState = Number(record?.State)
+      if (recordState === WITHDRAWAL_STATE.SUCCESS) ctx.router.open(APPLY_FAIL_ROUTE, applyFailQuery(record))
+      else if (recordState === WITHDRAWAL_STATE.FAIL) ctx.feedback.toast(asText(record.Reason), 'error')
+    },
+  }
+}
+
+export type TakePage = ReturnType<typeof createTakePage>

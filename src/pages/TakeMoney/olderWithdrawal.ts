@@ -1,0 +1,96 @@
+import { computed, reactive } from 'vue'
+import type { BankCreditCard, WalletInfo } from '../../api/wallet'
+import { readDecimal } from '../../app/amounts'
+import { asList, asText } from '../../app/answers'
+import type { PageContext } from '../../app/page'
+import { ignoreFailure, refreshWork } from '../../app/load'
+import { createRequestKeys } from './requestKey'
+import { loadWallet } from './wallet'
+
+export const RECORDS_ROUTE = 'pages/TakeMoneyDetail/TakeMoneyDetail'
+export const TEXTS = {
+  selectAccount: 'Please Select Account',
+  inputPoint: 'Please Input Point',
+  confirm: 'Are you sure to withdrawal Now?',
+}
+
+/** The two earlier withdrawal pages: balance, amount, account, and the older endpoint that is sent the naira too. */
+export function createOlderWithdrawal(ctx: PageContext) {
+  const state = reactive({
+    wallet: {} as Partial<WalletInfo>,
+    accounts: [] as BankCreditCard[],
+    selected: -1,
+    amount: '',
+    busy: false,
+  })
+  const keys = createRequestKeys()
+
+  async function loadAccounts() {
+    const result = await ctx.api.sellerCenter_getBankCreditCardList()
+    if (result.code !== 200) return
+    state.accounts = asList<BankCreditCard>(result.data)
+    if (state.accounts.length > 0) state.selected = 0
+  }
+
+  const naira = computed(() => {
+    if (state.amount === '') return ''
+    return String(readDecimal(state.amount) * Number(state.wallet.NGNRate))
+  })
+
+  return {
+    state,
+    naira,
+    times: (value: unknown, rate: unknown) => (value === undefined || value === null || value === '' ? '' : String(Number(value) * Number(rate))),
+    async onLoad() {
+      await ignoreFailure(loadWallet(ctx, state))
+      await ignoreFailure(loadAccounts)
+    },
+    onPullDownRefresh: refreshWork(ctx, () => undefined),
+    back() {
+      ctx.router.back()
+    },
+    openRecords() {
+      ctx.router.open(RECORDS_ROUTE)
+    },
+    setAmount(text: string) {
+      state.amount = text
+    },
+    select(index: number) {
+      if (state.accounts[index]) state.selected = index
+    },
+    async withdraw() {
+      if (state.busy) return
+      const account = state.accounts[state.selected]
+      if (!account) return ctx.feedback.toast(TEXTS.selectAccount, 'error')
+      if (state.amount === '' || readDecimal(state.amount) === 0) return ctx.feedback.toast(TEXTS.inputPoint, 'error')
+      state.busy = true
+      try {
+        if (!(await ctx.feedback.confirm(TEXTS.confirm))) return
+        const rate = state.wallet.NGNRate as number
+        const body = {
+          BankName: asText(account.BankName),
+          AccountName: asText(account.AccountName),
+          AccountNo: asText(account.AccountNumber),
+          Point: state.amount,
+          NGNRate: rate,
+          NGN: readDecimal(state.amount) * Number(rate),
+        }
+        const result = await ctx.api.sellerWallet_DoCashOut({ ...body, RequestKey: keys.keyFor(body) })
+        keys.answered()
+        ctx.feedback.toast(result.msg, result.msgType)
+        if (result.code === 200) {
+          // the indicator shows and its refresh work stops it 1000 ms later
+          ctx.refresh.start()
+          state.amount = '0'
+          await ignoreFailure(loadWallet(ctx, state))
+        }
+      } catch {
+        // no answer: the same key goes with the next try
+      } finally {
+        state.busy = false
+      }
+    },
+  }
+}
+
+export type OlderWithdrawal = ReturnType<typeof createOlderWithdrawal>

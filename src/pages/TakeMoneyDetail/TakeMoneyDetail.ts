@@ -1,0 +1,84 @@
+import { computed, reactive } from 'vue'
+import { WITHDRAWAL_TABS, withdrawalQuery, type WithdrawalRecord } from '../../api/wallet'
+import { asText } from '../../app/answers'
+import type { PageContext } from '../../app/page'
+import { ignoreFailure } from '../../app/load'
+import { createPagedList } from '../../app/pagedList'
+
+export const FOOTER_AT_START = 'load more'
+
+function decoded(text: unknown): string {
+  const value = asText(text)
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+export default function createWithdrawalRecordsPage(ctx: PageContext) {
+  const state = reactive({
+    tab: 0,
+    query: withdrawalQuery(),
+    /** the seller has reached the bottom since the last reload */
+    reached: false,
+    preview: { shown: false, images: [] as string[] },
+  })
+  const list = createPagedList<WithdrawalRecord>(ctx, {
+    fetch: (pageNo, pageSize) => ctx.api.sellerWallet_GetCashOut({ ...state.query, pageNo, pageSize }),
+  })
+
+  function reload() {
+    state.reached = false
+    state.query.pageNo = 1
+    return ignoreFailure(list.reload())
+  }
+
+  return {
+    state,
+    list: list.state,
+    tabs: WITHDRAWAL_TABS,
+    footer: computed(() => (state.reached ? list.state.footer : FOOTER_AT_START)),
+    cards: computed(() =>
+      list.state.rows.map((record, index) => ({
+        key: `${asText(record?.Id)}#${index}`,
+        record,
+        point: asText(record?.Point),
+        ngn: asText(record?.NGN),
+        bank: asText(record?.BankName),
+        name: asText(record?.AccountName),
+        account: asText(record?.AccountNo),
+        time: asText(record?.ApplyTime),
+      })),
+    ),
+    async onLoad() {
+      await reload()
+    },
+    async changeTab(index: number) {
+      const tab = WITHDRAWAL_TABS[index]
+      if (!tab) return
+      state.tab = index
+      state.query.Status = tab.code
+      await reload()
+    },
+    reachedBottom() {
+      state.reached = true
+      list.reachedBottom()
+      state.query.pageNo = list.state.pageNo
+    },
+    tapRecord(record: WithdrawalRecord) {
+      const status = asText(record?.StatusName)
+      if (status === 'Success') {
+        const picture = decoded(record.ImgUrl)
+        if (picture) state.preview = { shown: true, images: [picture] }
+      } else if (status === 'Fail') {
+        ctx.feedback.toast(asText(record.Reason), 'error')
+      }
+    },
+    closePreview() {
+      state.preview = { shown: false, images: [] }
+    },
+  }
+}
+
+export type WithdrawalRecordsPage = ReturnType<typeof createWithdrawalRecordsPage>

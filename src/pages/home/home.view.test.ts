@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeContext, ok, type Backend } from '../../test/fakes'
+import createHomePage from './home'
+import HomeView from './home.vue'
+
+const CARDS = [{ ID: 'c1', GiftName: 'Apple iTunes', GiftImgUrl: '', CurrencyImg: [], Money: 650, MoneyUnit: 'NGN' }]
+
+function open(backend: Backend) {
+  const page = fakeContext({ route: 'pages/home/home', backend: { 'GET /BIZ/Circle/getHomeCircle': ok([]), ...backend } })
+  const model = page.make(createHomePage)
+  const wrapper = mount(HomeView, { props: { model } })
+  return { model, wrapper }
+}
+
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+
+describe('the home view while it loads', () => {
+  it.each<[string, Backend, number]>([
+    ['the card call fails', { 'POST /BIZ/GiftCard/getHomeList': 'network' }, 0],
+    ['the banner call fails', { 'POST /BIZ/GiftCard/getHomeList': ok(CARDS), 'GET /BIZ/banner/GetBannerIndex': 'network' }, 1],
+    ['the banner list is empty', { 'POST /BIZ/GiftCard/getHomeList': ok(CARDS), 'GET /BIZ/banner/GetBannerIndex': ok([]) }, 1],
+  ])('ends its placeholders when %s, and the lists stay as answered', async (_case, backend, cards) => {
+    const { model, wrapper } = open(backend)
+    expect(wrapper.findAll('.skeleton').length).toBeGreaterThan(0)
+    await model.onLoad()
+    await flushPromises()
+    expect(wrapper.findAll('.skeleton')).toHaveLength(0)
+    expect(wrapper.findAll('.card')).toHaveLength(cards)
+    expect(wrapper.find('.carousel').exists()).toBe(false)
+  })
+})

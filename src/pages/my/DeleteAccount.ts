@@ -1,0 +1,31 @@
+import { reactive } from 'vue'
+import { LOGIN_ROUTE } from '../../app/gates'
+import type { PageContext } from '../../app/page'
+import { cancellationTerms } from './cancellationTerms'
+import { createPasswordDialog } from './passwordDialog'
+
+export default function createDeleteAccountPage(ctx: PageContext) {
+  // the option is shown but not required: "OK" works either way
+  const state = reactive({ agreed: false })
+  const password = createPasswordDialog(
+    ctx,
+    (Password) => ctx.api.seller_DeleteAccount({ Password }),
+    (result) => {
+      // the chat sign-out is not run here; the whole store goes, the token with it
+      ctx.store.clear()
+      ctx.router.open(LOGIN_ROUTE)
+      ctx.feedback.plainToast(result.msg, { icon: 'none', duration: 3000 })
+    },
+  )
+  return {
+    state,
+    terms: cancellationTerms(18),
+    password,
+    toggleAgreed() {
+      state.agreed = !state.agreed
+    },
+    ok: () => password.open(),
+  }
+}
+
+export type DeleteAccountPage = ReturnType<typeof createDeleteAccountPage>

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { OrderDetail } from '../../api/orders'
+import type { ApiResult } from '../../api/records'
+import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
+import createOrderDetail, { wholeNaira } from './detail'
+
+const DETAIL = '/BIZ/order/showOrderDetail'
+const FAILURE = '/BIZ/order/showOrderDetailError'
+
+const detail = (over: Partial<OrderDetail> = {}): OrderDetail => ({
+  BuyerID: 'B1002', BuyerName: 'Amaka Eze', BuyerImg: 'https://x.test/b.svg', BillNo: 'BV123', Goods: 'Steam', FaceValue: 50,
+  GoodsUnit: 'USD', Point: 45.5, NGNRate: 1300, OrderAmount: 59150, Password: 'ABCD-1234', Remark: 'front', RemarkCode: '',
+  Time: '2026-01-02 10:00:00', ImageURL: ['https://x.test/1.jpg', 'https://x.test/2.jpg', 'https://x.test/3.jpg'], State: 1, ...over,
+})
+
+function setup(backend: Backend) {
+  const page = fakeContext({ backend, route: 'pages/order/detail' })
+  return { ...page, model: page.make(createOrderDetail) }
+}
+
+const QUERY = { OrderId: 'O1', Goods: 'Steam & Co' }
+
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+
+describe('the order detail', () => {
+  it('is titled "Order Detail" until the detail answers, then with the card name and the rows as composed', async () => {
+    let answer!: (r: Partial<ApiResult>) => void
+    const { model, ctx, http } = setup({ [`GET ${DETAIL}`]: () => new Promise((resolve) => (answer = resolve)) })
+    const loading = model.onLoad(QUERY)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctx.bar.setTitle).not.toHaveBeenCalled()
+    expect(http.sent(DETAIL)[0]!.query).toEqual({ orderID: 'O1' })
+    answer(ok(detail({ OrderAmount: 12.5, Point: 0.5, NGNRate: 25 })))
+    await loading
+    expect(ctx.bar.setTitle).toHaveBeenCalledWith('Steam & Co Order')
+    expect(model.rows.value).toMatchObject({ billNo: 'BV123', goods: 'Steam', faceValue: '50USD', points: '0.5*25≈13', code: 'ABCD-1234', remark: 'front' })
+    expect(http.sent(FAILURE)).toEqual([])
+    expect(model.state.failed).toBe(false)
+  })
+
+  it.each([
+    [12.5, '13'],
+    [12.49, '12'],
+    [59150, '59150'],
+    ['975.5', '976'],
+    [null, ''],
+    ['abc', ''],
+  ])('rounds the amount %j to %j, halves up', (amount, shown) => {
+    expect(wholeNaira(amount)).toBe(shown)
+  })
+
+  it('loads the failure of a failed order, with reason, time and pictures', async () => {
+    const { model, http } = setup({
+      [`GET ${DETAIL}`]: ok(detail({ State: 2 })),
+      [`GET ${FAILURE}`]: ok({ Reason: 'Code used', DoingTime: '2026-01-02 11:00:00', ErrorImageURL: ['https://x.test/e.jpg'] }),
+    })
+    await model.onLoad(QUERY)
+    expect(http.sent(FAILURE)[0]!.query).toEqual({ orderID: 'O1' })
+    expect(model.state.failed).toBe(true)
+    expect(model.failure.value).toEqual({ reason: 'Code used', time: '2026-01-02 11:00:00', pictures: ['https://x.test/e.jpg'] })
+  })
+
+  it('shows the failure card empty when the failure is refused', async () => {
+    const { model } = setup({ [`GET ${DETAIL}`]: ok(detail({ State: 2 })), [`GET ${FAILURE}`]: refused('no') })
+    await model.onLoad(QUERY)
+    expect(model.state.failed).toBe(true)
+    expect(model.failure.value).toEqual({ reason: '', time: '', pictures: [] })
+  })
+
+  it.each([
+    ['refused: the title changes, the rows stay empty', refused('Not found'), true],
+    ['not signed in: the title stays', NOT_SIGNED_IN, false],
+    ['lost: the title stays', 'network' as const, false],
+  ])('when the detail is %s', async (_case, reply, titled) => {
+    const { model, ctx, feedback, nav } = setup({ [`GET ${DETAIL}`]: reply })
+    await model.onLoad(QUERY)
+    expect(vi.mocked(ctx.bar.setTitle).mock.calls.length > 0).toBe(titled)
+    expect(model.rows.value).toMatchObject({ billNo: '', faceValue: '', points: '', pictures: [] })
+    expect(model.state.failed).toBe(false)
+    expect([feedback.calls, nav.log]).toEqual([[], []])
+  })
+
+  it('opens the preview of all pictures at the first one, whichever was tapped, and the chat with the buyer', async () => {
+    const { model, nav } = setup({ [`GET ${DETAIL}`]: ok(detail()) })
+    await model.onLoad(QUERY)
+    model.openPreview('card')
+    expect(model.state.preview).toEqual(['https://x.test/1.jpg', 'https://x.test/2.jpg', 'https://x.test/3.jpg'])
+    model.closePreview()
+    model.chat()
+    expect(nav.log).toEqual([{ op: 'open', route: 'pages/TUI-Chat/chat?conversationID=C2CB1002', query: { sellerID: 'B1002' } }])
+  })
+
+  it('shows a code and no picture row for an order sold with a code only', async () => {
+    const { model } = setup({ [`GET ${DETAIL}`]: ok(detail({ ImageURL: [], Password: 'ONLY-CODE' })) })
+    await model.onLoad(QUERY)
+    expect(model.rows.value.code).toBe('ONLY-CODE')
+    expect(model.rows.value.pictures).toEqual([])
+    model.openPreview('card')
+    expect(model.state.preview).toBeNull()
+  })
+})

@@ -1,0 +1,92 @@
+import { computed, reactive } from 'vue'
+import type { OrderStateTab, OrderSummary } from '../../api/orders'
+import { asText } from '../../app/answers'
+import { onReloadAsked } from '../../app/listReload'
+import { loadThenRefresh, refreshWork } from '../../app/load'
+import type { PageContext } from '../../app/page'
+import { createPagedList } from '../../app/pagedList'
+import { DETAIL_ROUTE, LOG_ROUTE, orderCard, orderQuery, readStateTabs } from './orderList'
+
+export default function createOrderTab(ctx: PageContext) {
+  const query = orderQuery()
+  const state = reactive({ tabs: [] as OrderStateTab[], current: 0 })
+
+  // no list request goes out before the first state answer, whatever it is
+  let statesAnswered!: () => void
+  const firstStates = new Promise<void>((resolve) => (statesAnswered = resolve))
+  let tabsChosen = false
+  let statesSent = 0
+  let statesShown = 0
+
+  async function loadStates(): Promise<void> {
+    const mine = ++statesSent
+    try {
+      const result = await ctx.api.seller_getGiftCardTradeStatusBySell({ ...query })
+      if (result.code !== 200 || mine < statesShown) return
+      statesShown = mine
+      const tabs = readStateTabs(result.data)
+      state.tabs = tabs
+      if (!tabsChosen && tabs.length) {
+        tabsChosen = true
+        state.current = 0
+        query.Status = tabs[0]!.Value
+      }
+    } catch {
+      // the tabs stay as they were
+    } finally {
+      statesAnswered()
+    }
+  }
+
+  const orders = createPagedList<OrderSummary>(ctx, {
+    async fetch(pageNo, pageSize) {
+      await firstStates
+      // the state in force when the request goes out
+      query.pageNo = pageNo
+      return ctx.api.seller_getGiftCardTradeListBySell({ ...query, pageNo, pageSize })
+    },
+  })
+
+  function reloadAll() {
+    void loadStates()
+    void orders.reload()
+  }
+
+  onReloadAsked(ctx, reloadAll)
+
+  return {
+    state,
+    list: orders.state,
+    cards: computed(() => orders.state.rows.map(orderCard)),
+    onLoad: loadThenRefresh(ctx, async () => {
+      void loadStates()
+      await firstStates
+      void orders.reload()
+    }),
+    onShow: reloadAll,
+    onPullDownRefresh: refreshWork(ctx, reloadAll),
+    selectTab(index: number) {
+      const tab = state.tabs[index]
+      if (!tab) return
+      void loadStates()
+      state.current = index
+      query.Status = tab.Value
+      void orders.reload()
+    },
+    reachBottom() {
+      // an emptied list shows its footer at once; the bottom counts once page 1 has answered
+      if (orders.state.loaded) orders.reachedBottom()
+    },
+    openDetail(order: OrderSummary) {
+      ctx.router.open(DETAIL_ROUTE, { OrderId: asText(order.Id), Goods: asText(order.Goods) })
+    },
+    evaluate(order: OrderSummary) {
+      ctx.router.open(LOG_ROUTE, { orderID: asText(order.Id), operType: 'pingjia', current: state.current })
+    },
+    async copyBillNo(order: OrderSummary) {
+      if (await ctx.device.copyText(asText(order.BillNo))) ctx.feedback.plainToast('Copy Success')
+    },
+  }
+}
+
+export type OrderTab = ReturnType<typeof createOrderTab>

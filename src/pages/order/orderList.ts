@@ -1,0 +1,40 @@
+import type { OrderQuery, OrderStateTab, OrderSummary } from '../../api/orders'
+import { asList, asText } from '../../app/answers'
+import { PAGE_SIZE } from '../../app/pagedList'
+
+export const DETAIL_ROUTE = 'pages/order/detail'
+export const LOG_ROUTE = 'pages/orderLog/orderLog'
+
+/** What one order card shows, composed once here. */
+export function orderCard(order: OrderSummary, index: number) {
+  const o: Partial<OrderSummary> = order && typeof order === 'object' ? order : {}
+  return {
+    key: `${asText(o.Id)}#${index}`,
+    order: o as OrderSummary,
+    avatar: asText(o.HeadImg),
+    buyer: asText(o.Buyer),
+    billNo: asText(o.BillNo),
+    goods: asText(o.Goods),
+    faceValue: asText(o.FaceValue),
+    currency: asText(o.Currency),
+    points: `${asText(o.Point)} ≈ ${asText(o.NGN)} NGN`,
+    flag: asText(o.CurrencyImg),
+    time: asText(o.OrderTime),
+    canRate: o.IsFeedback === true,
+  }
+}
+
+/** the state filter until the states have come */
+export const FIRST_STATUS = 1
+
+export function orderQuery(): OrderQuery {
+  return { OrderColumn: 'Order time', QueryType: 0, GiftCardID: '', StartDate: '', EndDate: '', Status: FIRST_STATUS, pageNo: 1, pageSize: PAGE_SIZE }
+}
+
+/** Keeps the usable entries of a state list; an odd answer gives none. */
+export function readStateTabs(data: unknown): OrderStateTab[] {
+  const list = asList<Partial<OrderStateTab> | null>((data as { list?: unknown } | null)?.list)
+  return list
+    .filter((tab): tab is Partial<OrderStateTab> => !!tab && typeof tab === 'object')
+    .map((tab) => ({ Label: asText(tab.Label), Value: Number(tab.Value), Count: Number(tab.Count) || 0 }))
+}
