@@ -60,7 +60,8 @@ export function contentSecurityPolicy(addresses: AppAddresses): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${join("'self'", 'data:', 'blob:', ...backend, ...chatHttp)}`,
     `media-src ${join("'self'", 'blob:', ...chatHttp)}`,
-    `connect-src ${join("'self'", ...backend, ...chatSocket, ...chatHttp)}`,
+    // pictures the app holds itself (chosen photos, crops) are read back through blob: and data: addresses
+    `connect-src ${join("'self'", 'blob:', 'data:', ...backend, ...chatSocket, ...chatHttp)}`,
     "worker-src 'self' blob:",
     "font-src 'self' data:",
     // the web page viewer shows outside pages in a frame
