@@ -190,8 +190,13 @@ describe('acting on an order', () => {
 })
 
 describe('order notices', () => {
+  // the demo chat is seeded with a notice of its own; only those sent during the test count
+  let seeded = 0
+  beforeEach(() => {
+    seeded = (server.db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM chat_messages').get() as { n: number }).n
+  })
   const notices = () =>
-    (server.db.prepare("SELECT from_id, to_id, payload FROM chat_messages WHERE type = 'TIMCustomElem' ORDER BY seq").all() as { from_id: string; to_id: string; payload: string }[]).map(
+    (server.db.prepare("SELECT from_id, to_id, payload FROM chat_messages WHERE type = 'TIMCustomElem' AND seq > ? ORDER BY seq").all(seeded) as { from_id: string; to_id: string; payload: string }[]).map(
       (m) => ({ from: m.from_id, to: m.to_id, ...(JSON.parse(m.payload) as { data: string; description: string; extension: string }) }),
     )
 
@@ -234,7 +239,7 @@ describe('operator commands', () => {
     const failure = await get<{ Reason: string; ErrorImageURL: string[] }>('/BIZ/order/showOrderDetailError', { orderID: failing })
     expect(failure.data.Reason).toBe('Code already used')
     const address = new URL(failure.data.ErrorImageURL[0]!)
-    const served = await server.app.inject({ method: 'GET', url: address.pathname + address.search })
+    const served = await server.app.inject({ method: 'GET', url: address.pathname + address.search, headers: { authorization: `Bearer ${token}` } })
     expect(served.rawPayload.equals(JPEG)).toBe(true)
     // the folder of order photos is not served openly
     expect((await server.app.inject({ method: 'GET', url: `/files/uploads/${address.pathname.split('/').slice(-2).join('/')}` })).rawPayload.equals(JPEG)).toBe(false)
