@@ -135,12 +135,7 @@ describe('account deletion', () => {
 
   it('checks the password, ends every session and leaves no way to sign in', async () => {
     server = await testServer()
-<<<<<<< HEAD
     settle()
-=======
-    // a seller whose orders are all settled (the demo seller's seeded orders are not)
-    server.db.exec('DELETE FROM orders')
->>>>>>> main
     const token = await loginDemo(server.app)
     const other = await loginDemo(server.app)
     expect((await post(token, '/BIZ/seller/DeleteAccount', { Password: md5Hex('wrong') })).body.msg).toBe('The login password is wrong.')
@@ -165,15 +160,6 @@ describe('account deletion', () => {
     settle()
     expect(server.db.prepare(open).run(ID).changes).toBe(1)
     const token = await loginDemo(server.app)
-<<<<<<< HEAD
-=======
-    server.db
-      .prepare(
-        `INSERT INTO orders (id, bill_no, seller_id, buyer_id, goods_id, card_type_id, currency_id, face_value, rate, discount, order_amount, points_cents, state, created_at)
-         VALUES ('O-open', 'BVOPEN', ?, 'B1001', 'G5001', '101', '1', 50, 1180, 0.91, 59000, 4550, 1, ?)`,
-      )
-      .run(ID, Date.now())
->>>>>>> main
     const { body } = await post(token, '/BIZ/seller/DeleteAccount', { Password: md5Hex(PASSWORD) })
     expect(body.msg).toBe(msg)
     expect((await info(token)).code).toBe(200)
