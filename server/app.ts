@@ -7,7 +7,7 @@ import { join, posix, relative, resolve, sep } from 'node:path'
 import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
 import { prepareAuthTables, requireSeller, sellerIdOf, setTokenPolicy, WindowCounter } from './auth'
 import { appSecurityHeaders } from './csp'
-import { openDatabase } from './db'
+import { openDatabase, turnTransaction } from './db'
 import { Refusal, refusal } from './http'
 import { registerChatServer, type ChatServer } from './chat/index'
 import { attachOrderNotices } from './chat/notices'
@@ -17,6 +17,7 @@ import type { Context, Routes } from './routes/context'
 import { marketRoutes } from './routes/market'
 import { contentRoutes } from './routes/content'
 import { registerOpsRoute, resolveOpsSecret } from './ops/index'
+import { registerOrderPictureRoute } from './orderPictures'
 import { orderRoutes } from './routes/orders'
 import { saleRoutes } from './routes/sale'
 import { sessionRoutes } from './routes/session'
@@ -196,6 +197,8 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   // The app may run on another origin (dev server, phone); bearer tokens are not ambient, so any origin may call.
   const appHeaders = appSecurityHeaders({ staticDir })
   app.addHook('onSend', async (request, reply) => {
+    // what this request wrote may sit in the chat's group commit: on disk before the answer leaves
+    if (!turnTransaction(db).flush()) throw new Error('the database could not commit')
     reply.header('X-Content-Type-Options', 'nosniff')
     if (request.headers.origin) reply.header('Access-Control-Allow-Origin', '*')
     // The app's own pages: a policy for what they may load, and no framing by another site.
@@ -262,14 +265,18 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   }
 
   const ordersDir = join(uploadsDir, 'orders')
+  // the card's photos and the pictures that explain a failed order
   const orderPicture = db.prepare(
-    'SELECT o.seller_id, p.mime FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.file = ?',
+    `SELECT o.seller_id, p.mime FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.file = @file
+     UNION ALL
+     SELECT o.seller_id, f.mime FROM order_failure_pictures f JOIN orders o ON o.id = f.order_id WHERE f.file = @file
+     LIMIT 1`,
   )
   app.get('/files/uploads/orders/:name', async (request, reply) => {
     const sellerId = sellerIdOf(db, request)
     if (!sellerId) return reply.code(401).send(refusal('Please login first', 202))
     const { name } = request.params as { name: string }
-    const row = ORDER_PICTURE_NAME.test(name) ? (orderPicture.get(`orders/${name}`) as { seller_id: string; mime: string } | undefined) : undefined
+    const row = ORDER_PICTURE_NAME.test(name) ? (orderPicture.get({ file: `orders/${name}` }) as { seller_id: string; mime: string } | undefined) : undefined
     // Another seller's photo is answered as missing: its name tells nothing.
     if (!row || row.seller_id !== sellerId) return reply.code(404).send(refusal('Not found', 404))
     const path = join(ordersDir, name)
@@ -293,6 +300,7 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     return full !== ordersDir && !full.startsWith(ordersDir + sep)
   }
 
+  registerOrderPictureRoute(app, db, uploadsDir, settings.chatSecret)
   app.get('/files/seed/*', async (request, reply) => {
     const picture = SEED_PICTURES.get(`seed/${(request.params as { '*': string })['*']}`)
     if (!picture) return reply.callNotFound()
@@ -357,6 +365,7 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     chat,
     async close() {
       await app.close()
+      turnTransaction(db).flush()
       db.close()
     },
   }

@@ -99,9 +99,78 @@ CREATE TABLE IF NOT EXISTS ticker_lines (
 export function openDatabase(path: string): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  if (path !== ':memory:') {
+    // Readers never wait for the writer, and a commit appends to the log instead of rewriting pages.
+    db.pragma('journal_mode = WAL')
+    // Every commit reaches the disk before it returns, so nothing that was answered as done is lost
+    // to a crash or a power cut; group commit (below) keeps that to one sync per turn of the event loop.
+    db.pragma('synchronous = FULL')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   for (const schema of [SCHEMA, ORDERS_SCHEMA, WALLET_SCHEMA, ACCOUNT_SCHEMA, CONTENT_SCHEMA]) if (schema) db.exec(schema)
   return db
+}
+
+type AfterCommit = (committed: boolean) => void
+
+/**
+ * Group commit. The writes made during one turn of the event loop (the chat messages of many
+ * users, say) share one transaction, committed when the turn ends: one disk sync for all of them
+ * instead of one each. Each piece of work runs in a savepoint of its own, so a failure undoes that
+ * piece alone. Answers and notices wait for the commit (`afterCommit`), so nothing is reported
+ * as done before it is on disk; whoever answers outside that road calls `flush` first.
+ */
+export class TurnTransaction {
+  private waiting: AfterCommit[] | null = null
+  private readonly savepoint: (fn: () => unknown) => unknown
+
+  constructor(private readonly db: Database.Database) {
+    this.savepoint = db.transaction((fn: () => unknown) => fn())
+  }
+
+  get open(): boolean {
+    return this.waiting !== null
+  }
+
+  run<R>(fn: () => R): R {
+    // inside a transaction of someone else's, the work simply joins it
+    if (!this.waiting && !this.db.inTransaction) {
+      this.db.exec('BEGIN IMMEDIATE')
+      this.waiting = []
+      setImmediate(() => this.flush())
+    }
+    return this.savepoint(fn) as R
+  }
+
+  /** Runs `then` once the current turn's writes are committed (or failed), at once when none are open. */
+  afterCommit(then: AfterCommit): void {
+    if (this.waiting) this.waiting.push(then)
+    else then(true)
+  }
+
+  /** Commits now; false when the commit failed and the turn's writes were rolled back. */
+  flush(): boolean {
+    const waiting = this.waiting
+    if (!waiting) return true
+    this.waiting = null
+    let committed = true
+    try {
+      this.db.exec('COMMIT')
+    } catch {
+      committed = false
+      if (this.db.inTransaction) this.db.exec('ROLLBACK')
+    }
+    for (const then of waiting) then(committed)
+    return committed
+  }
+}
+
+const turns = new WeakMap<Database.Database, TurnTransaction>()
+
+/** The one group commit of a connection, shared by everything that writes through it. */
+export function turnTransaction(db: Database.Database): TurnTransaction {
+  let turn = turns.get(db)
+  if (!turn) turns.set(db, (turn = new TurnTransaction(db)))
+  return turn
 }

@@ -90,9 +90,9 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
 
   // Lists are sent after the current burst of work, so twenty messages in a row cost one list, not twenty.
   const listsDue = new Set<string>()
-  let listFlush: NodeJS.Immediate | null = null
+  let listFlush = false
   const flushLists = () => {
-    listFlush = null
+    listFlush = false
     const users = [...listsDue]
     listsDue.clear()
     for (const userID of users) {
@@ -103,12 +103,18 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
   const hub = {
     isOnline: (userID: string) => online.has(userID),
     push(userID: string, event: string, data: unknown) {
-      const conn = online.get(userID)
-      if (conn) send(conn, { event, data })
+      // no one hears of a message before it is on disk
+      store.afterCommit((committed) => {
+        const conn = online.get(userID)
+        if (committed && conn) send(conn, { event, data })
+      })
     },
     listChanged(userID: string) {
       listsDue.add(userID)
-      listFlush ??= setImmediate(flushLists)
+      if (listFlush) return
+      listFlush = true
+      // once the work of this callback is done and on disk
+      process.nextTick(() => store.afterCommit(flushLists))
     },
   }
   const desk = options.serviceDesk
@@ -341,18 +347,24 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
       return
     }
     const after: (() => void)[] = []
+    const failed = { id: frame.id, ok: false, code: ERR.INTERNAL, message: 'the chat server failed; try again' }
+    let answer: object
     try {
-      const data = handle(conn, frame, after)
-      send(conn, { id: frame.id, ok: true, data })
+      const data = store.transaction(() => handle(conn, frame, after))
+      answer = { id: frame.id, ok: true, data }
     } catch (error) {
       if (error instanceof ChatFail) {
-        send(conn, { id: frame.id, ok: false, code: error.code, message: error.message })
+        answer = { id: frame.id, ok: false, code: error.code, message: error.message }
       } else {
         app.log.error({ err: error, op: frame.op }, 'chat operation failed')
-        send(conn, { id: frame.id, ok: false, code: ERR.INTERNAL, message: 'the chat server failed; try again' })
+        answer = failed
       }
     }
-    for (const fn of after) fn()
+    // The answer leaves once what the operation wrote is on disk.
+    store.afterCommit((committed) => {
+      send(conn, committed ? answer : failed)
+      for (const fn of after) fn()
+    })
   }
 
   function answerAsBot(row: MessageRow) {
@@ -451,7 +463,6 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
   const close = () =>
     (closed ??= (async () => {
       clearInterval(heartbeat)
-      if (listFlush) clearImmediate(listFlush)
       for (const timer of botTimers) clearTimeout(timer)
       botTimers.clear()
       fileRoutes.stop()
@@ -465,6 +476,7 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
       while (connections.size > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20))
       for (const conn of connections) conn.ws.terminate()
       await new Promise<void>((resolve) => wss.close(() => resolve()))
+      store.flush()
     })())
   app.addHook('preClose', async () => close())
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { Conversation, ConversationType, GroupProfile, GroupType, Message, MessagePayload, MessageType, Profile } from '../../src/chat/service'
+import { turnTransaction, type TurnTransaction } from '../db'
 import { T } from './protocol'
 
 /** A message as stored: one row serves every party to its conversation. */
@@ -174,12 +175,12 @@ export class ChatStore {
   private readonly s
   // Profiles are read for every message; this store is their only writer, so a cache stays true.
   private readonly users = new Map<string, Profile | null>()
-  // One wrapper made once: making a new one for each message costs more than the insert itself.
-  private readonly inTransaction
+  // The messages of one turn of the event loop are written in one transaction: one disk sync for all.
+  private readonly turn: TurnTransaction
 
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA)
-    this.inTransaction = db.transaction((fn: () => unknown) => fn())
+    this.turn = turnTransaction(db)
     const p = (sql: string) => db.prepare(sql)
     this.s = {
       upsertUser: p(`INSERT INTO chat_users (user_id, nick, avatar, created_at) VALUES (?, ?, ?, ?)
@@ -239,9 +240,19 @@ export class ChatStore {
     }
   }
 
-
+  /** Runs `fn` in the current turn's transaction, in a savepoint that a throw rolls back. */
   transaction<R>(fn: () => R): R {
-    return this.inTransaction(fn) as R
+    return this.turn.run(fn)
+  }
+
+  /** Runs `then` once the turn's writes are on disk (`committed`) or were rolled back. */
+  afterCommit(then: (committed: boolean) => void): void {
+    this.turn.afterCommit(then)
+  }
+
+  /** Commits what the turn wrote so far. */
+  flush(): boolean {
+    return this.turn.flush()
   }
 
   upsertUser(userID: string, nick: string, avatar: string): void {

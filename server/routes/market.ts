@@ -74,16 +74,25 @@ const OFFER_SELECT = `
 export function marketRoutes(ctx: Context): Routes {
   const { db, settings } = ctx
 
-  const cardTypes = db.prepare('SELECT id, name, picture FROM card_types ORDER BY sort, id')
+  // One statement for the whole list: each card type that buyers take, its best rate (in dollars
+  // where dollars are bought, else in any currency) and the flags of its currencies in their order.
+  const homeList = db.prepare(`
+    WITH best AS (
+      SELECT o.card_type_id, o.rate, cu.symbol,
+        ROW_NUMBER() OVER (PARTITION BY o.card_type_id ORDER BY (cu.name = 'USD') DESC, o.rate DESC, o.id) AS rank
+      FROM offers o JOIN currencies cu ON cu.id = o.currency_id
+    ),
+    flags AS (
+      SELECT t.card_type_id, json_group_array(cu.flag ORDER BY cu.sort, cu.id) AS flags
+      FROM (SELECT DISTINCT card_type_id, currency_id FROM offers) t JOIN currencies cu ON cu.id = t.currency_id
+      GROUP BY t.card_type_id
+    )
+    SELECT c.id, c.name, c.picture, b.rate, b.symbol, f.flags
+    FROM card_types c
+    JOIN best b ON b.card_type_id = c.id AND b.rank = 1
+    JOIN flags f ON f.card_type_id = c.id
+    ORDER BY c.sort, c.id`)
   const cardType = db.prepare('SELECT id, name, picture, note FROM card_types WHERE id = ?')
-  const cardFlags = db.prepare(
-    'SELECT cu.flag FROM currencies cu WHERE EXISTS (SELECT 1 FROM offers o WHERE o.card_type_id = ? AND o.currency_id = cu.id) ORDER BY cu.sort',
-  )
-  // the best rate in dollars where dollars are bought, else the best rate of any currency
-  const bestRate = db.prepare(
-    `SELECT o.rate, cu.symbol FROM offers o JOIN currencies cu ON cu.id = o.currency_id
-     WHERE o.card_type_id = ? ORDER BY (cu.name = 'USD') DESC, o.rate DESC LIMIT 1`,
-  )
   const cardLimits = db.prepare('SELECT MIN(low_limit) AS min, MAX(high_limit) AS max FROM offers WHERE card_type_id = ?')
   const currencies = db.prepare('SELECT id, name FROM currencies ORDER BY sort')
   const banners = db.prepare('SELECT id, picture, article_id FROM banners WHERE type = ? ORDER BY sort, id')
@@ -102,23 +111,17 @@ export function marketRoutes(ctx: Context): Routes {
   return {
     giftcard_getHomeList(request) {
       const origin = originOf(request)
-      const rows = cardTypes.all() as { id: string; name: string; picture: string }[]
-      const list = rows.flatMap((row) => {
-        const best = bestRate.get(row.id) as { rate: number; symbol: string } | undefined
-        if (!best) return []
-        const flags = cardFlags.all(row.id) as { flag: string }[]
-        return [
-          {
-            ID: row.id,
-            GiftName: row.name,
-            GiftImgUrl: fileUrl(origin, row.picture),
-            CurrencyImg: flags.map((f) => fileUrl(origin, f.flag)),
-            Money: best.rate,
-            MoneyUnit: `₦/${best.symbol}`,
-          },
-        ]
-      })
-      return done(list)
+      const rows = homeList.all() as { id: string; name: string; picture: string; rate: number; symbol: string; flags: string }[]
+      return done(
+        rows.map((row) => ({
+          ID: row.id,
+          GiftName: row.name,
+          GiftImgUrl: fileUrl(origin, row.picture),
+          CurrencyImg: (JSON.parse(row.flags) as string[]).map((flag) => fileUrl(origin, flag)),
+          Money: row.rate,
+          MoneyUnit: `₦/${row.symbol}`,
+        })),
+      )
     },
 
     banner_getBannerIndex(request) {

@@ -61,6 +61,14 @@ function billNo(now: Date): string {
   return `BV${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
+/** A number drawn twice in one second is drawn again; ten misses in a row would mean a broken random source. */
+const BILL_NO_TRIES = 10
+
+const takenBillNo = (error: unknown) =>
+  (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && /orders\.bill_no/.test(String((error as Error).message))
+
+const isDatabaseError = (error: unknown) => typeof (error as { code?: unknown }).code === 'string' && (error as { code: string }).code.startsWith('SQLITE_')
+
 interface OfferTerms {
   id: string
   buyer_id: string
@@ -148,8 +156,7 @@ export function saleRoutes(ctx: Context): Routes {
           }
           const now = new Date()
           const id = randomUUID()
-          const bill = billNo(now)
-          db.transaction(() => {
+          const store = db.transaction((bill: string) => {
             insertOrder.run({
               id,
               billNo: bill,
@@ -173,7 +180,23 @@ export function saleRoutes(ctx: Context): Routes {
             addLog(db, id, 'seller', 'Placed the order.', now.getTime())
             uploads.record(sellerId, bytes, now.getTime())
             if (key) keys.remember(sellerId, key, id, now.getTime())
-          })()
+          })
+          let bill = ''
+          for (let attempt = 1; !bill; attempt++) {
+            const candidate = billNo(now)
+            try {
+              store(candidate)
+              bill = candidate
+            } catch (error) {
+              if (takenBillNo(error) && attempt < BILL_NO_TRIES) continue
+              // the seller gets a refusal to act on, never a server failure
+              if (isDatabaseError(error)) {
+                request.log.error({ err: error }, 'the order could not be stored')
+                refuse('Your order could not be saved just now. Please try again.')
+              }
+              throw error
+            }
+          }
           sendOrderNotice(db, id, 'New order: the buyer will check your card shortly.', ctx.settings.publicUrl)
           return done({ Id: id, BillNo: bill }, 'Order submitted successfully')
         } catch (error) {

@@ -2,7 +2,6 @@ import { isNotSignedIn } from '../api/records'
 import type { PageContext } from './page'
 import { LOGIN_ROUTE } from './registry'
 
-// pages that took the login route from here before it moved to the registry still find it
 export { LOGIN_ROUTE }
 
 export function openLogin(ctx: Pick<PageContext, 'router'>): void {
