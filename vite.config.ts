@@ -5,15 +5,32 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { checkAddresses, contentSecurityPolicy, type AppAddresses } from './scripts/buildSecurity'
 
 const backend = process.env.BRENVALE_BACKEND ?? 'http://127.0.0.1:8080'
 
-/** A production build talks to its backend over HTTPS only; a local backend is the one exception. */
-export function checkBaseUrl(value: string | undefined): void {
-  if (!value) return
-  const url = new URL(value)
-  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
-  if (url.protocol !== 'https:' && !local) throw new Error(`VITE_API_BASE_URL must be an HTTPS address for a production build, not ${value}`)
+/**
+ * Every build, whatever its mode, refuses cleartext backend and chat addresses and writes its
+ * Content-Security-Policy into the page (a phone serves the page itself, without our headers).
+ * The development server builds nothing and is left as it is.
+ */
+function buildSecurity(addresses: AppAddresses): Plugin {
+  return {
+    name: 'brenvale-build-security',
+    apply: 'build',
+    configResolved() {
+      checkAddresses(addresses)
+    },
+    // Vant's icon font names a copy on a CDN beside its embedded one: the app loads nothing from third parties.
+    transform(code, id) {
+      if (id.includes('vant') && id.endsWith('.css') && code.includes('at.alicdn.com')) {
+        return { code: code.replace(/,\s*url\((["']?)(https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\((["'])woff\3\)/g, ''), map: null }
+      }
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(addresses) }, injectTo: 'head-prepend' },
+    ],
+  }
 }
 
 const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
@@ -99,9 +116,15 @@ function preloadEntryPage(sources: string[]): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  if (mode === 'production') checkBaseUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL)
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress(), preloadEntryPage(['src/pages/home/home.ts', 'src/pages/home/home.vue'])],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      buildSecurity({ apiBaseUrl: env.VITE_API_BASE_URL, chatUrl: env.VITE_CHAT_URL }),
+      precompress(),
+      preloadEntryPage(['src/pages/home/home.ts', 'src/pages/home/home.vue']),
+    ],
     // every component is written with setup(): the options API's code is left out of Vue
     define: { __VUE_OPTIONS_API__: 'false' },
     build: { target: 'es2022', chunkSizeWarningLimit: 400 },

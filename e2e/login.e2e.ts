@@ -16,10 +16,10 @@ describe('signing in', () => {
     await page.getByText('Welcome to Brenvale').waitFor()
     expect(authorizations.every((value) => value === '')).toBe(true)
 
-    // a page that is not built yet opens marked, and the browser's back button returns
+    // the browser's back button returns from a page opened above
     await page.getByRole('link', { name: 'Sign Up Now' }).click()
     await page.locator('h1').filter({ hasText: 'Account Register' }).waitFor()
-    await page.getByText('This page is not built yet').waitFor()
+    await page.getByText('Register by Email').waitFor()
     await page.goBack()
     await page.locator('[data-route="pages/register/register"]').waitFor({ state: 'detached' })
     await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/login$/)

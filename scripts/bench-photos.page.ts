@@ -66,6 +66,8 @@ async function run(variant: string) {
         }
       },
       readAsDataURL: web.readAsDataURL,
+      loadWithToken: web.loadWithToken,
+      release: web.release,
     }
     const toasts: string[] = []
     const list = createPhotoList({ pictures, feedback: { toast: (text: string) => void toasts.push(text) } as never })

@@ -15,7 +15,7 @@ function newestChange(path: string): number {
 function buildIsStale(root: string, dist: string): boolean {
   const built = join(dist, 'index.html')
   if (!existsSync(built)) return true
-  const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => join(root, p)).filter(existsSync)
+  const sources = ['src', 'index.html', 'vite.config.ts', 'scripts/buildSecurity.ts', 'package-lock.json'].map((p) => join(root, p)).filter(existsSync)
   return Math.max(...sources.map(newestChange)) > statSync(built).mtimeMs
 }
 
@@ -27,9 +27,12 @@ async function main(root: string, dev: boolean) {
     const { build } = await import('vite')
     await build({ root, logLevel: 'warn' })
   }
+  const devPort = Number(process.env.DEV_PORT ?? 5173)
+  // In development the app's origin is Vite's, which passes /files on to the backend: pictures are named there.
+  const publicUrl = settings.publicUrl ?? (dev ? `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${devPort}` : undefined)
   let server
   try {
-    server = await startServer({ ...settings, staticDir: dev ? undefined : dist })
+    server = await startServer({ ...settings, publicUrl, staticDir: dev ? undefined : dist })
   } catch (error) {
     console.error(startFailure(error, settings.port))
     process.exit(1)
@@ -38,7 +41,7 @@ async function main(root: string, dev: boolean) {
   if (dev) {
     const { createServer } = await import('vite')
     process.env.BRENVALE_BACKEND = server.url
-    const vite = await createServer({ root, server: { host: settings.host, port: Number(process.env.DEV_PORT ?? 5173) } })
+    const vite = await createServer({ root, server: { host: settings.host, port: devPort, strictPort: true } })
     await vite.listen()
     address = vite.resolvedUrls?.local[0] ?? address
   }

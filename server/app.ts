@@ -17,6 +17,7 @@ import type { Context, Routes } from './routes/context'
 import { marketRoutes } from './routes/market'
 import { contentRoutes } from './routes/content'
 import { registerOpsRoute, resolveOpsSecret } from './ops/index'
+import { registerOrderPictureRoute } from './orderPictures'
 import { orderRoutes } from './routes/orders'
 import { saleRoutes } from './routes/sale'
 import { sessionRoutes } from './routes/session'
@@ -203,6 +204,11 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     // The app's own pages: a policy for what they may load, and no framing by another site.
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html')) for (const [name, value] of Object.entries(appHeaders)) reply.header(name, value)
+    // the chat kit's own pages (privacy, agreement, contact) are shown in the app's web page viewer
+    if (type.startsWith('text/html') && request.url.startsWith('/static/kit/')) {
+      reply.header('Content-Security-Policy', appHeaders['Content-Security-Policy']!.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
+      reply.header('X-Frame-Options', 'SAMEORIGIN')
+    }
   })
   app.options('/*', async (_request, reply) => {
     reply
@@ -259,14 +265,18 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   }
 
   const ordersDir = join(uploadsDir, 'orders')
+  // the card's photos and the pictures that explain a failed order
   const orderPicture = db.prepare(
-    'SELECT o.seller_id, p.mime FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.file = ?',
+    `SELECT o.seller_id, p.mime FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.file = @file
+     UNION ALL
+     SELECT o.seller_id, f.mime FROM order_failure_pictures f JOIN orders o ON o.id = f.order_id WHERE f.file = @file
+     LIMIT 1`,
   )
   app.get('/files/uploads/orders/:name', async (request, reply) => {
     const sellerId = sellerIdOf(db, request)
     if (!sellerId) return reply.code(401).send(refusal('Please login first', 202))
     const { name } = request.params as { name: string }
-    const row = ORDER_PICTURE_NAME.test(name) ? (orderPicture.get(`orders/${name}`) as { seller_id: string; mime: string } | undefined) : undefined
+    const row = ORDER_PICTURE_NAME.test(name) ? (orderPicture.get({ file: `orders/${name}` }) as { seller_id: string; mime: string } | undefined) : undefined
     // Another seller's photo is answered as missing: its name tells nothing.
     if (!row || row.seller_id !== sellerId) return reply.code(404).send(refusal('Not found', 404))
     const path = join(ordersDir, name)
@@ -290,6 +300,7 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     return full !== ordersDir && !full.startsWith(ordersDir + sep)
   }
 
+  registerOrderPictureRoute(app, db, uploadsDir, settings.chatSecret)
   app.get('/files/seed/*', async (request, reply) => {
     const picture = SEED_PICTURES.get(`seed/${(request.params as { '*': string })['*']}`)
     if (!picture) return reply.callNotFound()

@@ -113,7 +113,8 @@ export function sellerIdOf(db: Database.Database, request: FastifyRequest, now =
       .prepare('SELECT s.seller_id, s.last_seen_at FROM sessions s JOIN sellers ON sellers.id = s.seller_id WHERE s.token_hash = ? AND s.expires_at > ?')
       .get(hash, now) as { seller_id: string; last_seen_at: number } | undefined
     const idleMs = policies.get(db)?.idleMs ?? Infinity
-    if (session && now - session.last_seen_at >= idleMs) {
+    // a row written without a time of use counts from its first use
+    if (session && session.last_seen_at > 0 && now - session.last_seen_at >= idleMs) {
       db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
     } else if (session) {
       if (now - session.last_seen_at >= TOUCH_EVERY_MS) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash)

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BlogArticle, BlogCategory, BlogEntry, BlogSummary, BlogType, CircleComment, CirclePost, ContentPage, HelpItem, HelpType } from '../src/api/content'
+import type { BlogArticle, BlogCategory, BlogEntry, BlogSummary, BlogType, CircleComment, CirclePost, HelpItem, HelpType } from '../src/api/content'
+import type { Paged } from '../src/api/records'
 import type { BuiltServer } from './app'
 import { openDatabase } from './db'
 import { seedDatabase } from './seed'
@@ -27,14 +28,14 @@ describe('blog', () => {
     const types = await get<BlogType[]>('/BIZ/blog/getBlogTypeNewList')
     expect(types.data.map((t) => t.Label)).toEqual(['Guides', 'Safety', 'Rates', 'News'])
     for (const type of types.data) {
-      const page = await post<ContentPage<BlogSummary>>('/BIZ/blog/GetBlogIndex', { pageNo: 1, pageSize: 10, TypeID: type.id })
+      const page = await post<Paged<BlogSummary>>('/BIZ/blog/GetBlogIndex', { pageNo: 1, pageSize: 10, TypeID: type.id })
       expect(page.data.total).toBe(type.Count)
       expect(page.data.list.length).toBe(Math.min(10, type.Count))
     }
-    const guides = await post<ContentPage<BlogSummary>>('/BIZ/blog/GetBlogIndex', { pageNo: 1, pageSize: 10, TypeID: types.data[0]!.id })
+    const guides = await post<Paged<BlogSummary>>('/BIZ/blog/GetBlogIndex', { pageNo: 1, pageSize: 10, TypeID: types.data[0]!.id })
     expect(guides.data.list[0]).toMatchObject({ Title: 'How to sell your first gift card', isTop: true, BillDate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
     expect(guides.data.list.slice(1).every((a) => a.isTop === false)).toBe(true)
-    const few = await post<ContentPage<BlogSummary>>('/BIZ/blog/GetBlogIndex', { pageNo: 1, pageSize: 2, TypeID: '' })
+    const few = await post<Paged<BlogSummary>>('/BIZ/blog/GetBlogIndex', { pageNo: 1, pageSize: 2, TypeID: '' })
     expect(few.data.list).toHaveLength(2)
   })
 
@@ -58,7 +59,7 @@ describe('blog', () => {
     const categories = await get<BlogCategory[]>('/BIZ/blog/getBlogTypeList')
     expect(categories.data[0]).toEqual({ Name: 'Guides', Value: '1' })
     const list = (fields: Record<string, unknown>) =>
-      post<ContentPage<BlogEntry>>('/BIZ/blog/getList', { blogTypeID: '1', ChineseTitle: '', EnglishTitle: '', ...fields })
+      post<Paged<BlogEntry>>('/BIZ/blog/getList', { blogTypeID: '1', ChineseTitle: '', EnglishTitle: '', ...fields })
     const all = await list({})
     expect(all.data.list.length).toBeGreaterThan(1)
     expect(all.data.list[0]).toMatchObject({ Id: '1', EnglishTitle: 'How to sell your first gift card', CoverImg: expect.stringMatching(/\/files\/seed\/blog\//) })
@@ -73,7 +74,7 @@ describe('status posts', () => {
     const pages: CirclePost[][] = []
     let total = 0
     for (const pageNo of [1, 2, 3]) {
-      const page = await post<ContentPage<CirclePost>>('/BIZ/Circle/getCircle', { pageNo, pageSize: 10 })
+      const page = await post<Paged<CirclePost>>('/BIZ/Circle/getCircle', { pageNo, pageSize: 10 })
       pages.push(page.data.list)
       total = page.data.total
     }
@@ -93,7 +94,7 @@ describe('status posts', () => {
 
   it('gives the first 30 comments of a post', async () => {
     const busiest = (server.db.prepare('SELECT post_id FROM circle_comments GROUP BY post_id ORDER BY COUNT(*) DESC LIMIT 1').get() as { post_id: string }).post_id
-    const page = await post<ContentPage<CircleComment>>('/BIZ/Circle/getCircleComment', { pageNo: 1, pageSize: 30, CircleID: busiest })
+    const page = await post<Paged<CircleComment>>('/BIZ/Circle/getCircleComment', { pageNo: 1, pageSize: 30, CircleID: busiest })
     expect(page.data.total).toBeGreaterThan(30)
     expect(page.data.list).toHaveLength(30)
     expect(page.data.list[0]).toEqual({ NickName: expect.any(String), Content: expect.any(String) })
@@ -116,7 +117,7 @@ describe('status posts', () => {
     expect(Content).toHaveLength(140)
     const sent = await post('/BIZ/Circle/AddCircleComment', { CircleID: 'P1002', Content }, true)
     expect(sent).toMatchObject({ code: 200, msg: 'Comment sent' })
-    const page = await post<ContentPage<CircleComment>>('/BIZ/Circle/getCircleComment', { pageNo: 1, pageSize: 30, CircleID: 'P1002' })
+    const page = await post<Paged<CircleComment>>('/BIZ/Circle/getCircleComment', { pageNo: 1, pageSize: 30, CircleID: 'P1002' })
     expect(page.data.list[0]).toEqual({ NickName: 'Demo Seller', Content })
     expect(server.db.prepare('SELECT seller_id FROM circle_comments WHERE post_id = ? AND content = ?').get('P1002', Content)).toEqual({ seller_id: 'S100001' })
     const gone = await post('/BIZ/Circle/AddCircleComment', { CircleID: 'P9999', Content: 'Hello' }, true)
@@ -126,14 +127,14 @@ describe('status posts', () => {
 
 describe('help texts', () => {
   it('lists the types and the entries of each, with an empty list for an unknown type', async () => {
-    const types = await post<ContentPage<HelpType>>('/BIZ/Help/getHelpTypeList', {})
+    const types = await post<Paged<HelpType>>('/BIZ/Help/getHelpTypeList', {})
     expect(types.data.list.map((t) => t.EnglishName)).toEqual(['Privacy policy', 'User agreement', 'Help'])
     for (const type of types.data.list) {
-      const items = await post<ContentPage<HelpItem>>('/BIZ/Help/getList', { TypeID: type.Id })
+      const items = await post<Paged<HelpItem>>('/BIZ/Help/getList', { TypeID: type.Id })
       expect(items.data.list.length).toBeGreaterThan(2)
       expect(items.data.list[0]!.EnglishContent).toMatch(/^<(p|ul|ol)>/)
     }
-    expect((await post<ContentPage<HelpItem>>('/BIZ/Help/getList', { TypeID: 'none' })).data.list).toEqual([])
+    expect((await post<Paged<HelpItem>>('/BIZ/Help/getList', { TypeID: 'none' })).data.list).toEqual([])
     expect((await post('/BIZ/Help/getList', {})).code).toBe(201)
   })
 })

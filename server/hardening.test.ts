@@ -23,6 +23,11 @@ const SAVE = '/BIZ/order/saveOrderBySeller'
 const jpeg = (n: number, padding = 0) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(`card ${n}`), Buffer.alloc(padding), Buffer.from([0xff, 0xd9])])
 const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`
 
+/** These tests count orders and photos from none: the demo seller's seeded orders are taken away first. */
+function withoutOrders(db: BuiltServer['db']): void {
+  db.exec('DELETE FROM orders')
+}
+
 function count(db: BuiltServer['db'], table: string): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 }
@@ -72,6 +77,7 @@ describe('a huge body without a token', () => {
 
   it('with a token is refused past the limit with a clear message', async () => {
     server = await testServer()
+    withoutOrders(server.db)
     const token = await loginDemo(server.app)
     const orders = count(server.db, 'orders')
     const response = await server.app.inject({
@@ -109,6 +115,7 @@ describe('upload quotas', () => {
   it('refuse order photos past the minute and the total with a clear message, and keep what was stored', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     server = await testServer({ uploadQuota: { bytesPerMinute: 2.5 * MIB, totalBytes: 3.5 * MIB, unusedChatUploadMinutes: 60 } })
+    withoutOrders(server.db)
     const token = await loginDemo(server.app)
     const photo = dataUrl(jpeg(1, MIB - 100))
     const save = async () => (await call(server!.app, 'POST', SAVE, { token, fields: order(server!.db, { ImageURL: [photo] }) })).body
@@ -207,6 +214,7 @@ describe('a stranger guessing passwords', () => {
 describe('order photos', () => {
   it('are shown only to their seller, never kept by a cache, whichever way the address is spelt', async () => {
     server = await testServer()
+    withoutOrders(server.db)
     const token = await loginDemo(server.app)
     const saved = await call<{ Id: string }>(server.app, 'POST', SAVE, { token, fields: order(server.db) })
     const { file } = server.db.prepare('SELECT file FROM order_pictures WHERE order_id = ?').get(saved.body.data.Id) as { file: string }
@@ -237,6 +245,7 @@ describe('order photos', () => {
 describe('the same order sent again', () => {
   it('in parallel with one key makes one order, and every answer names it', async () => {
     server = await testServer()
+    withoutOrders(server.db)
     const token = await loginDemo(server.app)
     const fields = order(server.db, { IdempotencyKey: 'k-0123456789abcdef' })
     const [orders, pictures] = [count(server.db, 'orders'), count(server.db, 'order_pictures')]

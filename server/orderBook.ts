@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3'
-import { fileUrl } from './http'
 import { creditCompletedOrder } from './ledger'
 import { ORDER_STATE, type OrderState } from './orderStates'
 
@@ -45,11 +44,6 @@ export interface OrderRow {
   state: number
   created_at: number
   updated_at: number
-}
-
-/** A stored picture: uploads live under /files/uploads/, the drawn demo pictures under /files/seed/. */
-export function pictureUrl(origin: string, file: string): string {
-  return fileUrl(origin, file.startsWith('seed/') ? file : `uploads/${file}`)
 }
 
 function pad(n: number): string {

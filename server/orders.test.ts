@@ -116,6 +116,28 @@ describe('one order', () => {
   })
 })
 
+describe('order photos', () => {
+  it("are given to their seller as signed addresses that a picture element can load, and to nobody else", async () => {
+    const terms = server.db.prepare('SELECT * FROM offers WHERE is_pic = 1 ORDER BY id LIMIT 1').get() as { id: string; low_limit: number; rate: number }
+    const sale = await call<{ Id: string }>(server.app, 'POST', '/BIZ/order/saveOrderBySeller', {
+      token,
+      fields: { GoodsID: terms.id, FaceValue: String(terms.low_limit), OrderAmount: String(Math.round(terms.low_limit * terms.rate)), ImageURL: [`data:image/jpeg;base64,${JPEG.toString('base64')}`] },
+    })
+    const { ImageURL } = (await get<{ ImageURL: string[] }>('/BIZ/order/showOrderDetail', { orderID: sale.body.data.Id })).data
+    const address = new URL(ImageURL[0]!)
+    const fetch = (url: string) => server.app.inject({ method: 'GET', url })
+    const own = await fetch(address.pathname + address.search)
+    expect(own.rawPayload.equals(JPEG)).toBe(true)
+    expect(own.headers['cache-control']).toBe('private, no-store')
+    const e = address.searchParams.get('e')!
+    for (const url of [
+      address.pathname,
+      `${address.pathname}?e=${e}&s=${'A'.repeat(43)}`,
+      `${address.pathname}?e=${Number(e) + 3600_000}&s=${address.searchParams.get('s')}`,
+    ]) expect((await fetch(url)).statusCode).toBe(404)
+  })
+})
+
 describe('acting on an order', () => {
   it('rates a completed order once: the list loses "evaluate", the log and the buyer\'s feedback gain it', async () => {
     const row = (await list(ORDER_STATE.COMPLETED)).data.list.find((o) => o.IsFeedback)!
@@ -166,12 +188,18 @@ describe('acting on an order', () => {
 })
 
 describe('order notices', () => {
+  // the demo chat is seeded with a notice of its own; only those sent during the test count
+  let seeded = 0
+  beforeEach(() => {
+    seeded = (server.db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM chat_messages').get() as { n: number }).n
+  })
   const notices = () =>
-    (server.db.prepare("SELECT from_id, to_id, payload FROM chat_messages WHERE type = 'TIMCustomElem' ORDER BY seq").all() as { from_id: string; to_id: string; payload: string }[]).map(
+    (server.db.prepare("SELECT from_id, to_id, payload FROM chat_messages WHERE type = 'TIMCustomElem' AND seq > ? ORDER BY seq").all(seeded) as { from_id: string; to_id: string; payload: string }[]).map(
       (m) => ({ from: m.from_id, to: m.to_id, ...(JSON.parse(m.payload) as { data: string; description: string; extension: string }) }),
     )
 
   it('follows a sale: the new order is pending, logged and announced to its seller', async () => {
+    const seen = notices().length
     const terms = server.db.prepare('SELECT * FROM offers WHERE is_pic = 0 ORDER BY id LIMIT 1').get() as { id: string; buyer_id: string; low_limit: number; rate: number }
     const sale = await call<{ Id: string }>(server.app, 'POST', '/BIZ/order/saveOrderBySeller', {
       token,
@@ -180,14 +208,15 @@ describe('order notices', () => {
     const id = sale.body.data.Id
     expect((await get<{ State: number }>('/BIZ/order/showOrderDetail', { orderID: id })).data.State).toBe(ORDER_STATE.PENDING)
     expect(await logOf(id)).toMatchObject([{ User: 'Demo Seller', Comment: 'Placed the order.' }])
-    expect(notices()).toMatchObject([{ from: terms.buyer_id, to: DEMO, data: 'OrderNotice' }])
-    expect(JSON.parse(notices()[0]!.extension)).toMatchObject({ Id: id })
+    expect(notices().slice(seen)).toMatchObject([{ from: terms.buyer_id, to: DEMO, data: 'OrderNotice' }])
+    expect(JSON.parse(notices()[seen]!.extension)).toMatchObject({ Id: id })
   })
 
   it('sends the seller a notice from the buyer when the order changes state, with the order card fields as text', async () => {
     const id = demoOrder(ORDER_STATE.FAILED)
+    const seen = notices().length
     await get('/BIZ/order/shengSu', { orderID: id, content: 'The code was fine' })
-    const [notice] = notices()
+    const [notice] = notices().slice(seen)
     const order = server.db.prepare('SELECT buyer_id, bill_no FROM orders WHERE id = ?').get(id) as { buyer_id: string; bill_no: string }
     expect(notice).toMatchObject({ from: order.buyer_id, to: DEMO, data: 'OrderNotice', description: expect.stringContaining('appeal') })
     const fields = JSON.parse(notice!.extension) as Record<string, unknown>
@@ -207,8 +236,11 @@ describe('operator commands', () => {
     expect(await runOpsCommand(server, 'order-fail', [failing, 'Code already used', picture])).toMatchObject({ State: 2, Label: 'Failed' })
     const failure = await get<{ Reason: string; ErrorImageURL: string[] }>('/BIZ/order/showOrderDetailError', { orderID: failing })
     expect(failure.data.Reason).toBe('Code already used')
-    const served = await server.app.inject({ method: 'GET', url: new URL(failure.data.ErrorImageURL[0]!).pathname })
+    const address = new URL(failure.data.ErrorImageURL[0]!)
+    const served = await server.app.inject({ method: 'GET', url: address.pathname + address.search, headers: { authorization: `Bearer ${token}` } })
     expect(served.rawPayload.equals(JPEG)).toBe(true)
+    // the folder of order photos is not served openly
+    expect((await server.app.inject({ method: 'GET', url: `/files/uploads/${address.pathname.split('/').slice(-2).join('/')}` })).rawPayload.equals(JPEG)).toBe(false)
     expect((await logOf(failing))[0]).toMatchObject({ Comment: 'Failed the order: Code already used' })
 
     const completing = demoOrder(ORDER_STATE.PROCESSING)

@@ -38,7 +38,7 @@ describe('every endpoint', () => {
 
   it('not built yet says so, after checking the token where a seller is needed', async () => {
     server = await testServer()
-    const open = await call(server.app, 'GET', '/biz/Link/getLink')
+    const open = await call(server.app, 'GET', '/BIZ/GiftCard/getGiftCardSelect')
     expect(open.body).toEqual({ code: 201, msg: 'Not available in the development backend yet', msgType: 'error', data: null })
     const guarded = await call(server.app, 'GET', '/BIZ/TIM/convertMessage')
     expect(guarded.body.code).toBe(202)

@@ -13,7 +13,9 @@ import { createCallService } from './chat/callService'
 import { createChatService } from './chat/socketChat'
 import { createWebDevice, nativeBridge } from './platform/webDevice'
 import { createWebPictures } from './platform/webPictures'
+import { storeForPlatform } from './platform/secureStorage'
 import { createWebStorage } from './platform/storage'
+import { AUTHORIZATION } from './signin/keys'
 import { fetchTransport } from './platform/transport'
 import { PAGE_LOADERS, PLACEHOLDER } from './routes'
 
@@ -28,12 +30,16 @@ const chatHttp = chatUrl.replace(/^ws/, 'http').replace(/\/chat\/ws$/, '')
 let openPage: (route: RouteUrl, query?: Record<string, string>) => void = () => undefined
 const feedbackState = createFeedbackState((route, query) => openPage(route, query))
 
+const device = createWebDevice()
+// On a phone the token lives in the Keychain or Keystore; the web build keeps the browser's store.
+const store = await storeForPlatform(device.platform(), createWebStorage(), [AUTHORIZATION])
+
 const shell = createShell<Component>({
   settings,
-  store: createWebStorage(),
+  store,
   transport: fetchTransport,
-  device: createWebDevice(),
-  pictures: createWebPictures(),
+  device,
+  pictures: createWebPictures({ trustedOrigins: [location.origin, settings.baseUrl] }),
   feedback: feedbackState.feedback,
   chat: createChatService({ SDKAppID: settings.chatAppID, url: chatUrl }),
   call: createCallService({ url: `${chatHttp}/chat/call/login` }),

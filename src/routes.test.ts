@@ -26,8 +26,8 @@ describe('pages found from their folders', () => {
     expect(pages.length).toBeGreaterThan(0)
   })
 
-  it('has a registered page in every page folder', () => {
-    const orphans = folders.filter((folder) => !pages.some((route) => route.startsWith(`${folder}/`) && isRoute(route)))
+  it('has a registry row for every page folder', () => {
+    const orphans = folders.filter((folder) => !ROUTES.some((info) => info.route.startsWith(`${folder}/`)))
     expect(orphans).toEqual([])
   })
 

@@ -13,7 +13,7 @@ afterEach(async () => {
 })
 
 describe('the demo seller’s chat', () => {
-  it('holds the service desk, two buyers, a group and the system notices, once, with an order notice when an order exists', async () => {
+  it('holds the service desk, two buyers (one with the notice of the newest order), a group and the system notices, laid down once', async () => {
     const server = await testServer({ chatBot: true })
     close = () => server.close()
     const { db } = server
@@ -28,25 +28,21 @@ describe('the demo seller’s chat', () => {
     expect(first.filter((id) => id.startsWith('GROUP'))).toHaveLength(1)
     expect(first.filter((id) => id.startsWith('C2CB'))).toHaveLength(2)
     const messages = count()
-    expect(db.prepare(`SELECT COUNT(*) AS n FROM chat_messages WHERE type = ?`).get(TYPES.MSG_CUSTOM)).toEqual({ n: 0 })
-
-    // a second start changes nothing; once the seller has an order, its notice is added to that buyer
-    const { seedDemoChat, demoChat } = await import('./seed')
-    const { ChatStore } = await import('./store')
-    const offer = db.prepare('SELECT id, buyer_id, card_type_id, currency_id FROM offers LIMIT 1').get() as Record<string, string>
-    db.prepare(
-      `INSERT INTO orders (id, bill_no, seller_id, buyer_id, goods_id, card_type_id, currency_id, face_value, rate, order_amount, points, created_at)
-       VALUES ('O1', 'BN-1', ?, ?, ?, ?, ?, 50, 1200, 60000, 46.15, ?)`,
-    ).run(DEMO_SELLER_ID, offer.buyer_id, offer.id, offer.card_type_id, offer.currency_id, Date.now())
-    const demo = demoChat(db, { sellerID: DEMO_SELLER_ID, deskID: desk })!
-    seedDemoChat(new ChatStore(db), demo)
-    seedDemoChat(new ChatStore(db), demo)
-    expect(count()).toBe(messages + 2)
-    const row = db.prepare(`SELECT from_id, payload FROM chat_messages WHERE type = ?`).get(TYPES.MSG_CUSTOM) as { from_id: string; payload: string }
-    expect(row.from_id).toBe(offer.buyer_id)
+    // the seller's newest order has its notice, from its buyer, as the service sends it
+    const order = db.prepare('SELECT id, buyer_id, bill_no FROM orders WHERE seller_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(DEMO_SELLER_ID) as Record<string, string>
+    const row = db.prepare(`SELECT from_id, to_id, payload FROM chat_messages WHERE type = ?`).get(TYPES.MSG_CUSTOM) as { from_id: string; to_id: string; payload: string }
+    expect(row).toMatchObject({ from_id: order.buyer_id, to_id: DEMO_SELLER_ID })
     const payload = JSON.parse(row.payload)
     expect(payload.data).toBe('OrderNotice')
-    expect(JSON.parse(payload.extension)).toMatchObject({ Id: 'O1', BillNo: 'BN-1', FaceValue: '50', NGN: '60000', Point: '46.15' })
+    expect(JSON.parse(payload.extension)).toMatchObject({ Id: order.id, BillNo: order.bill_no })
+    expect(first).toContain(`C2C${order.buyer_id}`)
+
+    // a second start changes nothing
+    const { seedDemoChat, demoChat } = await import('./seed')
+    const { ChatStore } = await import('./store')
+    seedDemoChat(new ChatStore(db), demoChat(db, { sellerID: DEMO_SELLER_ID, deskID: desk })!)
+    expect(count()).toBe(messages)
+    expect(list()).toEqual(first)
   })
 
   it('answers as the service desk at the desk, and as a buyer at a buyer', async () => {

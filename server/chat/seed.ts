@@ -1,28 +1,9 @@
 import { randomUUID } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { ConversationType, MessagePayload, MessageType } from '../../src/chat/service'
-import { ORDER_NOTICE, T } from './protocol'
+import { type CustomPayload, orderNotice } from './notices'
+import { T } from './protocol'
 import { type ChatStore, groupThread, pairThread, systemThread } from './store'
-
-/** An order notice as the service sends it: the notice text and the order's fields, all as text. */
-export interface OrderNoticeFields {
-  Time: string
-  Id: string
-  BillNo: string
-  GiftCardName: string
-  BuyerName: string
-  BuyerImg: string
-  CurrencyImg: string
-  CurrencyName: string
-  FaceValue: string
-  Point: string
-  NGN: string
-  GiftCardImg: string
-}
-
-export function orderNoticePayload(description: string, fields: OrderNoticeFields): { data: string; description: string; extension: string } {
-  return { data: ORDER_NOTICE, description, extension: JSON.stringify(fields) }
-}
 
 /** What the demonstration conversations are made of; see demoChat for the backend's side. */
 export interface DemoChat {
@@ -30,7 +11,8 @@ export interface DemoChat {
   deskID: string
   /** two buyers with a history; the first also gets the order notice when there is one */
   buyerIDs: [string, string]
-  orderNotice?: { buyerID: string; description: string; fields: OrderNoticeFields; time: number }
+  /** the notice as the service sends it (notices.ts), with the order's time in seconds */
+  orderNotice?: { buyerID: string; payload: CustomPayload; time: number }
   group: { groupID: string; name: string }
 }
 
@@ -114,7 +96,7 @@ export function seedDemoChat(store: ChatStore, demo: DemoChat, nowMs = Date.now(
       from: notice.buyerID,
       to: me,
       type: T.MSG_CUSTOM,
-      payload: orderNoticePayload(notice.description, notice.fields),
+      payload: notice.payload,
       time: Math.min(now - 5 * HOUR, notice.time),
     })
     lines.push({ thread: pairThread(me, notice.buyerID), convType: T.CONV_C2C, from: notice.buyerID, to: me, type: T.MSG_TEXT, payload: text('Got your card, checking it now.'), time: now - 5 * HOUR + MINUTE })
@@ -165,78 +147,29 @@ function write(store: ChatStore, me: string, line: Line): void {
   }
 }
 
-const fileUrl = (origin: string, path: string) => (path ? `${origin}/files/${path}` : '')
-
-function noticeTime(ms: number): string {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
 /**
- * The demo seller's conversations, read from the backend's tables: the first buyer with an order of
- * the seller gets the order notice (none until the seller has an order).
+ * The demo seller's conversations, read from the backend's tables: the buyer of the seller's newest
+ * order gets its notice (none until the seller has an order).
  */
 export function demoChat(
   db: Database.Database,
   options: { sellerID: string; deskID: string; origin?: string; group?: { groupID: string; name: string } },
 ): DemoChat | undefined {
-  const origin = options.origin ?? ''
   const seller = db.prepare('SELECT 1 FROM sellers WHERE id = ?').get(options.sellerID)
   if (!seller) return undefined
-  const order = db
-    .prepare(
-      `SELECT o.id, o.bill_no, o.buyer_id, o.face_value, o.points_cents / 100.0 AS points, o.order_amount, o.created_at,
-         b.name AS buyer_name, b.avatar AS buyer_avatar, c.name AS card_name, c.picture AS card_picture,
-         cur.name AS currency_name, cur.flag AS currency_flag
-       FROM orders o JOIN buyers b ON b.id = o.buyer_id JOIN card_types c ON c.id = o.card_type_id
-       JOIN currencies cur ON cur.id = o.currency_id
-       WHERE o.seller_id = ? ORDER BY o.created_at DESC LIMIT 1`,
-    )
-    .get(options.sellerID) as
-    | {
-        id: string
-        bill_no: string
-        buyer_id: string
-        face_value: number
-        points: number
-        order_amount: number
-        created_at: number
-        buyer_name: string
-        buyer_avatar: string
-        card_name: string
-        card_picture: string
-        currency_name: string
-        currency_flag: string
-      }
+  const order = db.prepare('SELECT id, buyer_id, created_at FROM orders WHERE seller_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(options.sellerID) as
+    | { id: string; buyer_id: string; created_at: number }
     | undefined
   const buyers = (db.prepare('SELECT id FROM buyers ORDER BY id LIMIT 3').all() as { id: string }[]).map((b) => b.id)
   if (buyers.length < 2) return undefined
-  const first = order?.buyer_id ?? buyers[0]
-  const second = buyers.find((id) => id !== first) ?? buyers[1]
+  const first = order?.buyer_id ?? buyers[0]!
+  const second = buyers.find((id) => id !== first) ?? buyers[1]!
+  const notice = order && orderNotice(db, order.id, 'New order: the buyer will check your card shortly.', options.origin ?? '', order.created_at)
   return {
     sellerID: options.sellerID,
     deskID: options.deskID,
     buyerIDs: [first, second],
     group: options.group ?? { groupID: 'brenvale-traders', name: 'Brenvale Traders' },
-    orderNotice: order && {
-      buyerID: order.buyer_id,
-      description: `Your ${order.card_name} card order ${order.bill_no} has been received by the buyer.`,
-      time: Math.floor(order.created_at / 1000),
-      fields: {
-        Time: noticeTime(order.created_at),
-        Id: order.id,
-        BillNo: order.bill_no,
-        GiftCardName: order.card_name,
-        BuyerName: order.buyer_name,
-        BuyerImg: fileUrl(origin, order.buyer_avatar),
-        CurrencyImg: fileUrl(origin, order.currency_flag),
-        CurrencyName: order.currency_name,
-        FaceValue: String(order.face_value),
-        Point: order.points.toFixed(2),
-        NGN: String(order.order_amount),
-        GiftCardImg: fileUrl(origin, order.card_picture),
-      },
-    },
+    orderNotice: notice && { buyerID: notice.from, payload: notice.payload, time: Math.floor(order.created_at / 1000) },
   }
 }

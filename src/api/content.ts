@@ -1,11 +1,5 @@
 import type { Endpoint } from './contract'
-import type { Params } from './records'
-
-/** One page of a list answer. */
-export interface ContentPage<T> {
-  list: T[]
-  total: number
-}
+import type { NoFields, Paged, Params } from './records'
 
 /** A tab of the blog list. */
 export interface BlogType {
@@ -101,14 +95,14 @@ export interface AddCommentRequest {
 /** Blog, status posts with comments, help texts. */
 export interface ContentEndpoints {
   blog_getBlogDetail: Endpoint<Params, unknown>
-  blog_getList: Endpoint<BlogListRequest, ContentPage<BlogEntry>>
-  blog_GetBlogIndex: Endpoint<BlogIndexRequest, ContentPage<BlogSummary>>
-  blog_getBlogTypeList: Endpoint<Record<string, never>, BlogCategory[]>
-  blog_getBlogTypeNewList: Endpoint<Record<string, never>, BlogType[]>
+  blog_getList: Endpoint<BlogListRequest, Paged<BlogEntry>>
+  blog_GetBlogIndex: Endpoint<BlogIndexRequest, Paged<BlogSummary>>
+  blog_getBlogTypeList: Endpoint<NoFields, BlogCategory[]>
+  blog_getBlogTypeNewList: Endpoint<NoFields, BlogType[]>
   blog_getDetail: Endpoint<{ BlogID: string }, BlogArticle | null>
-  help_getHelpTypeList: Endpoint<Record<string, never>, ContentPage<HelpType>>
-  help_getList: Endpoint<{ TypeID: string }, ContentPage<HelpItem>>
-  seller_getCircle: Endpoint<PageRequest, ContentPage<CirclePost>>
-  seller_getCircleComment: Endpoint<CommentListRequest, ContentPage<CircleComment>>
+  help_getHelpTypeList: Endpoint<NoFields, Paged<HelpType>>
+  help_getList: Endpoint<{ TypeID: string }, Paged<HelpItem>>
+  seller_getCircle: Endpoint<PageRequest, Paged<CirclePost>>
+  seller_getCircleComment: Endpoint<CommentListRequest, Paged<CircleComment>>
   seller_AddCircleComment: Endpoint<AddCommentRequest, null>
 }

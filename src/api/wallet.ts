@@ -1,5 +1,5 @@
 import type { Endpoint } from './contract'
-import type { Params } from './records'
+import type { Paged, Params } from './records'
 
 /** The seller's wallet summary: the `data` of `sellerWallet_getInfo`. */
 export interface WalletInfo {
@@ -61,11 +61,6 @@ export interface WithdrawalQuery {
 
 export function withdrawalQuery(): WithdrawalQuery {
   return { OrderColumn: 'Order time', QueryType: 0, GiftCardID: '', StartDate: '2021-08-04', EndDate: '2031-11-30', Status: 1, pageNo: 1, pageSize: 10 }
-}
-
-export interface Paged<T> {
-  list: T[]
-  total: number
 }
 
 /** One band of the fee table: amounts from `StartPoint` to `EndPoint` (both inclusive) pay `Fee`. */

@@ -1,4 +1,4 @@
-import { CHAT_ROUTE } from './chatRoute'
+import { CHAT_ROUTE } from './registry'
 import type { PageContext } from './page'
 
 /** Opens the chat page on a conversation; its back arrow closes the form below it too. */
@@ -6,4 +6,4 @@ export function openConversation(ctx: Pick<PageContext, 'router'>, conversationI
   ctx.router.open(`${CHAT_ROUTE}?conversationID=${encodeURIComponent(conversationID)}`)
 }
 
-export const LOGIN_ROUTE = 'pages/login/login'
+export { LOGIN_ROUTE } from './registry'

@@ -22,7 +22,7 @@ export function createChatRoom(options: {
     /** picture addresses for the preview, in the order they were added */
     previews: [] as string[],
     /** the row to bring into view ("msg" + id, or "bottom"), with a counter so that the same row can be asked again */
-    scroll: { to: '', n: 0 },
+    scroll: { to: '', n: 0, smooth: false },
     scrollAnimation: false,
     drawer: { open: false, panel: '' as DrawerPanel },
     /** the id of the voice row being played */
@@ -30,7 +30,8 @@ export function createChatRoom(options: {
   })
 
   function scrollTo(to: string) {
-    state.scroll = { to, n: state.scroll.n + 1 }
+    // the animation setting at the moment of asking, as it may be turned on right after
+    state.scroll = { to, n: state.scroll.n + 1, smooth: state.scrollAnimation }
   }
 
   function nextId(): number {

@@ -143,8 +143,7 @@ export function createOlderChatPage(ctx: PageContext, variant: OlderChatVariant)
     onLoad(query: Query) {
       state.buyerID = query.buyerID ?? ''
       state.sellerID = query.sellerID ?? ''
-      chat.on(chat.EVENT.MESSAGE_RECEIVED, onReceived)
-      ctx.onClose(() => chat.off(chat.EVENT.MESSAGE_RECEIVED, onReceived))
+      ctx.listen(chat, chat.EVENT.MESSAGE_RECEIVED, onReceived)
       const login = chatLogin()
       const load = firstLoad()
       if (query.buyerName) {

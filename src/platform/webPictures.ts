@@ -2,10 +2,22 @@ import type { Pictures } from './pictures'
 
 type Compressor = (file: Blob, quality: number) => Promise<Blob>
 
-export function createWebPictures(): Pictures {
+/** `trustedOrigins`: where the backend serves pictures; the token is sent to these alone. */
+export function createWebPictures(options: { trustedOrigins?: string[] } = {}): Pictures {
   // the compression code loads with the first photo, not with the app
   let compressor: Promise<Compressor> | undefined
+  const trusted = new Set((options.trustedOrigins ?? []).filter(Boolean).map((o) => new URL(o, location.href).origin))
   return {
+    async loadWithToken(url, authorization) {
+      const address = new URL(url, location.href)
+      if (!trusted.has(address.origin)) throw new Error(`pictures from ${address.origin} are not fetched with the token`)
+      const response = await fetch(address, { headers: { Authorization: authorization }, cache: 'no-store', credentials: 'omit' })
+      if (!response.ok) throw new Error(`the picture answered ${response.status}`)
+      return URL.createObjectURL(await response.blob())
+    },
+    release(objectUrl) {
+      URL.revokeObjectURL(objectUrl)
+    },
     async compress(file, quality) {
       compressor ??= import('./webPicturesCompress').then(
         (m) => m.createCompressor(),

@@ -160,6 +160,8 @@ export function fakePictures(overrides: Partial<Pictures> = {}): Pictures {
   return {
     compress: vi.fn(async (file: Blob) => file),
     readAsDataURL: vi.fn(async (file: Blob) => `data:${file.type};base64,AAAA`),
+    loadWithToken: vi.fn(async (url: string) => `blob:${url}`),
+    release: vi.fn(),
     ...overrides,
   }
 }

@@ -3,7 +3,7 @@ import type { BankCreditCard } from '../../api/wallet'
 import { asList } from '../../app/answers'
 import type { PageContext } from '../../app/page'
 import { PAGE_REQUESTS } from '../../app/pageRequests'
-import { ignoreFailure, latestOnly } from '../../app/standIn'
+import { ignoreFailure, latestOnly } from '../../app/load'
 
 export const FORM_ROUTE = 'pages/BankForm/BankForm'
 

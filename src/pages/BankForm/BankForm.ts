@@ -3,7 +3,7 @@ import type { BankCreditCard, BankOption } from '../../api/wallet'
 import { asList, asText } from '../../app/answers'
 import type { PageContext, Query } from '../../app/page'
 import { PAGE_REQUESTS } from '../../app/pageRequests'
-import { ignoreFailure } from '../../app/standIn'
+import { ignoreFailure } from '../../app/load'
 
 export const MAX_ACCOUNT_NUMBER = 10
 

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { BlogCategory, BlogEntry } from '../../api/content'
 import { asList, asText } from '../../app/answers'
+import { latestOnly } from '../../app/load'
 import type { PageContext } from '../../app/page'
 
 export const ARTICLE_ROUTE = 'pages/BlogDetail/BlogDetail'
@@ -14,7 +15,7 @@ export default function createOlderBlogPage(ctx: PageContext) {
     query: { blogTypeID: FIRST_TYPE_ID, ChineseTitle: '', EnglishTitle: '' },
     list: [] as BlogEntry[],
   })
-  let latest = 0
+  const lists = latestOnly()
 
   const tabs = computed(() => state.tabs.map((tab, index) => ({ key: `${asText(tab?.Value)}#${index}`, label: asText(tab?.Name) })))
   const rows = computed(() =>
@@ -37,10 +38,9 @@ export default function createOlderBlogPage(ctx: PageContext) {
   }
 
   async function loadList() {
-    const request = ++latest
     try {
-      const result = await ctx.api.blog_getList({ ...state.query })
-      if (request === latest && result.code === 200) state.list = asList(result.data?.list)
+      const result = await lists.send(ctx.api.blog_getList({ ...state.query }))
+      if (result?.code === 200) state.list = asList(result.data?.list)
     } catch {
       // the rows stay as they were
     }

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { BlogSummary, BlogType } from '../../api/content'
 import { asList, asText } from '../../app/answers'
+import { latestOnly } from '../../app/load'
 import type { PageContext } from '../../app/page'
 
 export const ARTICLE_ROUTE = 'pages/BlogDetail/BlogDetail'
@@ -15,7 +16,7 @@ export default function createBlogListPage(ctx: PageContext) {
     total: 0,
   })
   // a tab changed mid-request: only the answer of the latest request is shown
-  let latest = 0
+  const articles = latestOnly()
 
   const tabs = computed(() => state.tabs.map((tab, index) => ({ key: `${asText(tab?.id)}#${index}`, label: asText(tab?.Label), count: Number(tab?.Count) || 0 })))
   const rows = computed(() =>
@@ -32,10 +33,9 @@ export default function createBlogListPage(ctx: PageContext) {
   )
 
   async function loadArticles() {
-    const request = ++latest
     try {
-      const result = await ctx.api.blog_GetBlogIndex({ ...state.query })
-      if (request !== latest || result.code !== 200) return
+      const result = await articles.send(ctx.api.blog_GetBlogIndex({ ...state.query }))
+      if (result?.code !== 200) return
       state.list = asList(result.data?.list)
       state.total = Number(result.data?.total) || 0
     } catch {

@@ -3,7 +3,7 @@ import type { BankCreditCard, FeeBand, WalletInfo } from '../../api/wallet'
 import { asList, asText } from '../../app/answers'
 import type { PageContext } from '../../app/page'
 import { PAGE_REQUESTS } from '../../app/pageRequests'
-import { ignoreFailure, latestOnly } from '../../app/standIn'
+import { ignoreFailure, latestOnly } from '../../app/load'
 import { quote, wholeNaira } from './fees'
 import { createRequestKeys } from './requestKey'
 import { applyWallet, rateLine } from './wallet'
@@ -87,6 +87,8 @@ export default function createCashOutPage(ctx: PageContext) {
       if (result.code === 200) {
         done = true
         ctx.feedback.plainToast(result.msg, { icon: 'none', duration: 1000 })
+        // gone back already (the back key while the request was on its way): the Wallet tab still reloads
+        if (ctx.closed) return ctx.events.emit(PAGE_REQUESTS.walletRefresh)
         ctx.timers.setTimeout(() => {
           ctx.router.back()
           ctx.events.emit(PAGE_REQUESTS.walletRefresh)

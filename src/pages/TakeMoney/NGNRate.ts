@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { RateRecord } from '../../api/wallet'
 import { asList } from '../../app/answers'
 import type { PageContext } from '../../app/page'
-import { ignoreFailure, latestOnly, refreshWork } from '../../app/standIn'
+import { ignoreFailure, latestOnly, refreshWork } from '../../app/load'
 
 export const FOOTER = 'load more'
 

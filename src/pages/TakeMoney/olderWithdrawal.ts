@@ -3,7 +3,7 @@ import type { BankCreditCard, WalletInfo } from '../../api/wallet'
 import { readDecimal } from '../../app/amounts'
 import { asList, asText } from '../../app/answers'
 import type { PageContext } from '../../app/page'
-import { ignoreFailure, refreshWork } from '../../app/standIn'
+import { ignoreFailure, refreshWork } from '../../app/load'
 import { createRequestKeys } from './requestKey'
 import { loadWallet } from './wallet'
 

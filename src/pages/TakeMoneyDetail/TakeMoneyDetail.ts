@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue'
 import { WITHDRAWAL_TABS, withdrawalQuery, type WithdrawalRecord } from '../../api/wallet'
 import { asText } from '../../app/answers'
 import type { PageContext } from '../../app/page'
-import { createPagedList, ignoreFailure } from '../../app/standIn'
+import { ignoreFailure } from '../../app/load'
+import { createPagedList } from '../../app/pagedList'
 
 export const FOOTER_AT_START = 'load more'
 

@@ -24,7 +24,8 @@ function setup(backend: Backend = {}) {
   const page = fakeContext({ backend: { [`POST ${POSTS}`]: postsOf(25), ...backend }, route: 'pages/circle/index' })
   const model = page.make(createStatusPage)
   const pagesAsked = () => page.http.sent(POSTS).map((r) => (r.body as { pageNo: number }).pageNo)
-  return { ...page, model, pagesAsked }
+  const footer = () => ({ shown: model.list.footerShown, text: model.list.footer })
+  return { ...page, model, pagesAsked, footer }
 }
 
 beforeEach(() => void vi.useFakeTimers())
@@ -32,18 +33,18 @@ afterEach(() => void vi.useRealTimers())
 
 describe('paging the posts', () => {
   it('asks for page 1 of ten and appends each further page a second after the bottom is reached', async () => {
-    const { model, http, pagesAsked } = setup()
+    const { model, http, pagesAsked, footer } = setup()
     await model.onLoad()
     expect(http.sent(POSTS)[0]!.body).toEqual({ pageNo: 1, pageSize: 10 })
-    expect(model.state.posts).toHaveLength(10)
-    expect(model.state.footer).toEqual({ shown: false, text: '' })
+    expect(model.list.rows).toHaveLength(10)
+    expect(footer().shown).toBe(false)
     model.reachBottom()
-    expect(model.state.footer).toEqual({ shown: true, text: 'loading' })
+    expect(footer()).toEqual({ shown: true, text: 'loading' })
     await vi.advanceTimersByTimeAsync(999)
     expect(pagesAsked()).toEqual([1])
     await vi.advanceTimersByTimeAsync(1)
     expect(pagesAsked()).toEqual([1, 2])
-    expect(model.state.posts.map((p) => p.Id).slice(9, 11)).toEqual(['p10', 'p11'])
+    expect(model.list.rows.map((p) => p.Id).slice(9, 11)).toEqual(['p10', 'p11'])
   })
 
   it.each([
@@ -52,27 +53,27 @@ describe('paging the posts', () => {
     [20, 3, [1, 2], [{ shown: true, text: 'No More' }, { shown: true, text: 'nomore' }, { shown: true, text: 'nomore' }]],
     [25, 3, [1, 2, 3], [{ shown: true, text: 'loading' }, { shown: true, text: 'No More' }, { shown: true, text: 'nomore' }]],
   ])('with %i posts in all', async (total, bottoms, asked, footers) => {
-    const { model, pagesAsked } = setup({ [`POST ${POSTS}`]: postsOf(total) })
+    const { model, pagesAsked, footer } = setup({ [`POST ${POSTS}`]: postsOf(total) })
     await model.onLoad()
     const seen = []
     for (let i = 0; i < bottoms; i++) {
       model.reachBottom()
       await vi.advanceTimersByTimeAsync(1000)
-      seen.push({ ...model.state.footer })
+      seen.push(footer())
     }
     expect(pagesAsked()).toEqual(asked)
     expect(seen).toEqual(footers)
-    expect(model.state.posts).toHaveLength(total)
+    expect(model.list.rows).toHaveLength(total)
   })
 
   it('stays empty when the first page fails, and the bottom only sets "nomore"', async () => {
-    const { model, pagesAsked } = setup({ [`POST ${POSTS}`]: 'network' })
+    const { model, pagesAsked, footer } = setup({ [`POST ${POSTS}`]: 'network' })
     await model.onLoad()
     model.reachBottom()
     await vi.advanceTimersByTimeAsync(1000)
     expect(pagesAsked()).toEqual([1])
-    expect(model.state.footer).toEqual({ shown: false, text: 'nomore' })
-    expect(model.state.posts).toEqual([])
+    expect(footer()).toEqual({ shown: false, text: 'nomore' })
+    expect(model.list.rows).toEqual([])
   })
 
   it('does not ask again for a further page that failed', async () => {
@@ -86,23 +87,28 @@ describe('paging the posts', () => {
     model.reachBottom()
     await vi.advanceTimersByTimeAsync(1000)
     expect(pagesAsked()).toEqual([1, 2, 3])
-    expect(model.state.posts.map((p) => p.Id).slice(9, 11)).toEqual(['p10', 'p21'])
+    expect(model.list.rows.map((p) => p.Id).slice(9, 11)).toEqual(['p10', 'p21'])
   })
 
-  it('asks for each page once when the bottom is reached twice within the delay, and appends them in order', async () => {
-    let releaseTwo: () => void = () => undefined
-    const two = new Promise<void>((resolve) => (releaseTwo = resolve))
+  it('asks for nothing more when the bottom is reached again while a page is on its way', async () => {
+    let release: () => void = () => undefined
+    const slow = new Promise<void>((resolve) => (release = resolve))
     const { model, pagesAsked } = setup({
-      [`POST ${POSTS}`]: (r) => ((r.body as { pageNo: number }).pageNo === 2 ? two.then(() => postsOf(25)(r) as never) : postsOf(25)(r)),
+      [`POST ${POSTS}`]: (r) => ((r.body as { pageNo: number }).pageNo === 2 ? slow.then(() => postsOf(25)(r) as never) : postsOf(25)(r)),
     })
     await model.onLoad()
     model.reachBottom()
     model.reachBottom()
     await vi.advanceTimersByTimeAsync(1000)
-    releaseTwo()
+    model.reachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pagesAsked()).toEqual([1, 2])
+    release()
     await vi.advanceTimersByTimeAsync(0)
+    model.reachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(pagesAsked()).toEqual([1, 2, 3])
-    expect(model.state.posts.map((p) => p.Id).filter((_, i) => i % 5 === 0)).toEqual(['p1', 'p6', 'p11', 'p16', 'p21'])
+    expect(model.list.rows.map((p) => p.Id).filter((_, i) => i % 5 === 0)).toEqual(['p1', 'p6', 'p11', 'p16', 'p21'])
   })
 })
 
@@ -128,7 +134,7 @@ describe('comments', () => {
   async function withSheet(backend: Backend = {}) {
     const page = setup({ [`POST ${COMMENTS}`]: ok({ list: LIST, total: 2 }), [`POST ${ADD}`]: ok(null, 'Comment sent'), ...backend })
     await page.model.onLoad()
-    await page.model.openComments(page.model.state.posts[2]!)
+    await page.model.openComments(page.model.list.rows[2]!)
     return page
   }
 
@@ -156,8 +162,8 @@ describe('comments', () => {
       [`POST ${COMMENTS}`]: (r) => ((r.body as { CircleID: string }).CircleID === 'p1' ? slow.then(() => ok({ list: [LIST[0]], total: 1 }) as never) : ok({ list: [LIST[1]], total: 1 })),
     })
     await model.onLoad()
-    const first = model.openComments(model.state.posts[0]!)
-    await model.openComments(model.state.posts[1]!)
+    const first = model.openComments(model.list.rows[0]!)
+    await model.openComments(model.list.rows[1]!)
     release()
     await first
     expect(model.comments.value).toEqual(['Bola:Same here'])

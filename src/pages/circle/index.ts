@@ -1,9 +1,11 @@
 import { computed, reactive } from 'vue'
-import type { CircleComment, CirclePost, ContentPage } from '../../api/content'
+import type { CircleComment, CirclePost } from '../../api/content'
 import { isNotSignedIn, type ApiResult } from '../../api/records'
 import { asList, asText } from '../../app/answers'
 import { openLogin } from '../../app/gates'
+import { latestOnly } from '../../app/load'
 import type { PageContext } from '../../app/page'
+import { createPagedList } from '../../app/pagedList'
 import { timestampFormat } from './timestampFormat'
 
 export const PAGE_SIZE = 10
@@ -27,11 +29,14 @@ export function commentRefusal(text: string): string | undefined {
 }
 
 export default function createStatusPage(ctx: PageContext) {
+  const list = createPagedList<CirclePost>(ctx, {
+    fetch: (pageNo, pageSize) => ctx.api.seller_getCircle({ pageNo, pageSize }),
+    pageSize: PAGE_SIZE,
+    delayMs: NEXT_PAGE_DELAY_MS,
+    texts: { loading: FOOTER_LOADING, noMore: FOOTER_NO_MORE, atEnd: FOOTER_END },
+    hideFooterAtStart: true,
+  })
   const state = reactive({
-    posts: [] as CirclePost[],
-    query: { pageNo: 1, pageSize: PAGE_SIZE },
-    pageCount: 0,
-    footer: { shown: false, text: '' },
     sheet: { open: false, comments: [] as CircleComment[], postId: '', text: '', sending: false },
     preview: { open: false, images: [] as string[], start: 0 },
     /** the current time for the time texts, renewed each minute */
@@ -39,7 +44,7 @@ export default function createStatusPage(ctx: PageContext) {
   })
 
   const posts = computed(() =>
-    state.posts.map((post, index) => {
+    list.state.rows.map((post, index) => {
       const content = post?.content && typeof post.content === 'object' ? post.content : undefined
       return {
         key: `${asText(post?.Id)}#${index}`,
@@ -53,55 +58,24 @@ export default function createStatusPage(ctx: PageContext) {
     }),
   )
   const comments = computed(() => state.sheet.comments.map((c) => `${asText(c?.NickName)}:${asText(c?.Content)}`))
-
-  // pages asked for close together are appended in the order they were asked for
-  let appended: Promise<void> = Promise.resolve()
-  function loadPage(pageNo: number): Promise<void> {
-    const answer = ctx.api.seller_getCircle({ pageNo, pageSize: PAGE_SIZE }).then(
-      (result): ApiResult<ContentPage<CirclePost>> | undefined => result,
-      () => undefined,
-    )
-    appended = appended.then(async () => {
-      const result = await answer
-      if (result?.code !== 200) return
-      const total = Number(result.data?.total) || 0
-      state.pageCount = total > 0 ? Math.ceil(total / PAGE_SIZE) : 0
-      state.posts.push(...asList<CirclePost>(result.data?.list))
-    })
-    return appended
-  }
+  // the comments of the post tapped last; a slower answer for another post is dropped
+  const commentRequests = latestOnly()
 
   ctx.timers.setInterval(() => (state.now = Date.now()), 60_000)
 
-  // the comment list of the post asked for last; a slower answer for another post is dropped
-  let commentsFor = 0
-
   return {
     state,
+    /** rows, footer, footerShown, pageNo, pageCount */
+    list: list.state,
     posts,
     comments,
-    onLoad() {
-      return loadPage(state.query.pageNo)
-    },
+    /** posts are only ever appended: the first load is the only one */
+    onLoad: () => list.reload(),
     onShow() {
       state.now = Date.now()
     },
     /** the seller scrolled to the end of the posts */
-    reachBottom() {
-      if (state.query.pageNo >= state.pageCount) {
-        state.footer.text = FOOTER_END
-        return
-      }
-      state.footer.text = FOOTER_LOADING
-      state.query.pageNo += 1
-      state.footer.shown = true
-      // the page of this bottom, even when the seller reaches the bottom again within the delay
-      const pageNo = state.query.pageNo
-      ctx.timers.setTimeout(() => {
-        void loadPage(pageNo)
-        state.footer.text = pageNo >= state.pageCount ? FOOTER_NO_MORE : FOOTER_LOADING
-      }, NEXT_PAGE_DELAY_MS)
-    },
+    reachBottom: list.reachedBottom,
     openPreview(images: string[], start: number) {
       if (images.length === 0) return
       state.preview = { open: true, images: [...images], start: Math.min(Math.max(start, 0), images.length - 1) }
@@ -112,14 +86,13 @@ export default function createStatusPage(ctx: PageContext) {
     async openComments(post: CirclePost) {
       const postId = asText(post?.Id)
       state.sheet.postId = postId
-      const request = ++commentsFor
-      let result: ApiResult<ContentPage<CircleComment>>
+      let result: ApiResult<{ list?: unknown } | null> | undefined
       try {
-        result = await ctx.api.seller_getCircleComment({ pageNo: 1, pageSize: COMMENT_PAGE_SIZE, CircleID: postId })
+        result = await commentRequests.send(ctx.api.seller_getCircleComment({ pageNo: 1, pageSize: COMMENT_PAGE_SIZE, CircleID: postId }))
       } catch {
         return
       }
-      if (request !== commentsFor) return
+      if (!result) return
       if (result.code === 200) state.sheet.comments = asList(result.data?.list)
       state.sheet.open = true
     },

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { HelpType } from '../../api/content'
 import { asList, asText } from '../../app/answers'
+import { latestOnly } from '../../app/load'
 import type { PageContext } from '../../app/page'
 
 export const REMEASURE_MS = 100
@@ -21,15 +22,15 @@ export default function createHelpPage(ctx: PageContext) {
     query: { TypeID: '' },
     entries: [] as HelpEntry[],
   })
-  let latest = 0
+  // a tab changed mid-request: only the answer of the latest request is shown
+  const lists = latestOnly()
 
   const tabs = computed(() => state.tabs.map((tab, index) => ({ key: `${asText(tab?.Id)}#${index}`, label: asText(tab?.EnglishName) })))
 
   async function loadEntries() {
-    const request = ++latest
     try {
-      const result = await ctx.api.help_getList({ TypeID: state.query.TypeID })
-      if (request !== latest || result.code !== 200) return
+      const result = await lists.send(ctx.api.help_getList({ TypeID: state.query.TypeID }))
+      if (result?.code !== 200) return
       state.entries = asList<{ EnglishTitle?: unknown; EnglishContent?: unknown }>(result.data?.list).map((item, index) => ({
         title: asText(item?.EnglishTitle),
         body: asText(item?.EnglishContent),

@@ -166,6 +166,15 @@ describe('paging', () => {
     expect(ids()).toEqual(['new'])
   })
 
+  it('takes no bottom for a list emptied by a reload whose page 1 has not answered yet', async () => {
+    const { model, bodies } = await loaded()
+    model.selectTab(1)
+    model.reachBottom()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(bodies(LIST).filter((b) => b.pageNo !== 1)).toEqual([])
+    expect(model.list.footer).toBe('No More')
+  })
+
   it('keeps the list and its page count when a list answer is refused', async () => {
     const { model, ids } = await loaded({ [`POST ${LIST}`]: refused('no') })
     expect(ids()).toEqual([])

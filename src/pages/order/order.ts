@@ -73,7 +73,10 @@ export default function createOrderTab(ctx: PageContext) {
       query.Status = tab.Value
       void orders.reload()
     },
-    reachBottom: orders.reachedBottom,
+    reachBottom() {
+      // an emptied list shows its footer at once; the bottom counts once page 1 has answered
+      if (orders.state.loaded) orders.reachedBottom()
+    },
     openDetail(order: OrderSummary) {
       ctx.router.open(DETAIL_ROUTE, { OrderId: asText(order.Id), Goods: asText(order.Goods) })
     },

@@ -69,7 +69,10 @@ export default function createOlderOrderList(ctx: PageContext) {
       query.Status = tab.Value
       void pages.reload()
     },
-    reachBottom: pages.reachedBottom,
+    reachBottom() {
+      // an emptied list shows its footer at once; the bottom counts once page 1 has answered
+      if (pages.state.loaded) pages.reachedBottom()
+    },
     openDetail(order: OrderSummary) {
       ctx.router.open(DETAIL_ROUTE, { OrderId: asText(order.Id), Goods: asText(order.Goods) })
     },

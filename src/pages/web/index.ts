@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { asText } from '../../app/answers'
 import type { PageContext, Query } from '../../app/page'
-import { stopRefreshLater } from '../../app/refresh'
+import { refreshWork } from '../../app/load'
 import { isWebAddress } from '../../platform/device'
 
 export const PROGRESS_COLOR = '#FF3333'
@@ -23,10 +23,8 @@ export default function createWebPage(ctx: PageContext) {
       if (isWebAddress(url)) state.url = url
       else state.refused = true
     },
-    onPullDownRefresh() {
-      // nothing to refresh; the indicator still ends
-      stopRefreshLater(ctx)
-    },
+    // nothing to refresh; the indicator still ends
+    onPullDownRefresh: refreshWork(ctx, () => undefined),
   }
 }
 

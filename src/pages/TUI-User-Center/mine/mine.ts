@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { LOGIN_ROUTE } from '../../../app/chatForms'
 import type { PageContext } from '../../../app/page'
+import type { Route } from '../../../app/registry'
 import type { Profile } from '../../../chat/service'
 
 export const WEBVIEW_ROUTE = 'pages/TUI-User-Center/webview/webview'
@@ -22,7 +23,7 @@ export interface MenuEntry {
   icon: 'privacy' | 'agreement' | 'disclaimer' | 'about' | 'contact'
   url?: string
   nav?: string
-  route?: string
+  route?: Route
 }
 
 /** The seller's own chat account: header, menu and sign-out. */

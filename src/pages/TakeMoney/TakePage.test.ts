@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { WithdrawalRecord } from '../../api/wallet'
+import { PAGE_REQUESTS } from '../../app/pageRequests'
+import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
+import createTakePage from './TakePage'
+
+const WALLET = { RemainingMoney: 120.5, RemainingNGN: 156650, FrozenPoint: 10, FrozenNGN: 13000, NGNRate: 1300, LinkUrl2: '3' }
+
+const record = (over: Partial<WithdrawalRecord> = {}): WithdrawalRecord => ({
+  Id: 'w1',
+  BillNo: 'WD1',
+  Point: 100,
+  NGN: 129350,
+  Fee: 0.5,
+  BankName: 'Zenith Bank',
+  AccountNo: '0123456789',
+  AccountName: 'Ada Obi',
+  ApplyTime: '2026-01-02 10:00:00',
+  State: 1,
+  StatusName: 'Doing',
+  Reason: '',
+  ImgUrl: '',
+  ApplyFail: 0,
+  ...over,
+})
+
+const page = (n: number, total = n) => ok({ list: Array.from({ length: n }, (_, i) => record({ Id: `w${i}` })), total })
+
+function setup(backend: Backend = {}) {
+  const p = fakeContext({
+    route: 'pages/TakeMoney/TakePage',
+    backend: { 'GET /BIZ/SellerWallet/getInfo': ok(WALLET), 'POST /BIZ/SellerWallet/GetCashOut': page(2), ...backend },
+  })
+  const model = p.make(createTakePage)
+  const paths = () => p.http.requests.map((r) => `${r.method} ${r.path}`)
+  const listBodies = () => p.http.sent('/BIZ/SellerWallet/GetCashOut').map((r) => r.body)
+  return { ...p, model, paths, listBodies }
+}
+
+async function loaded(backend: Backend = {}) {
+  const p = setup(backend)
+  await p.model.onLoad({})
+  await vi.advanceTimersByTimeAsync(1000)
+  return p
+}
+
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+
+describe('loading the Wallet tab', () => {
+  it('asks for the wallet and page 1 of "Doing" with the fixed query, then refreshes both, stopping the indicator after 1000 ms', async () => {
+    const p = setup()
+    await p.model.onLoad({})
+    expect(p.refresh.shown).toBe(true)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(p.refresh.shown).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(p.refresh.shown).toBe(false)
+    expect(p.paths()).toEqual(['GET /BIZ/SellerWallet/getInfo', 'POST /BIZ/SellerWallet/GetCashOut', 'GET /BIZ/SellerWallet/getInfo', 'POST /BIZ/SellerWallet/GetCashOut'])
+    expect(p.listBodies()[0]).toEqual({ OrderColumn: 'Order time', QueryType: 0, GiftCardID: '', StartDate: '2021-08-04', EndDate: '2031-11-30', Status: 1, pageNo: 1, pageSize: 10 })
+    // the refresh's reload drops nothing twice
+    expect(p.model.list.rows).toHaveLength(2)
+    expect(p.model.rate.value).toBe('1Points=1300NGN')
+  })
+
+  it('asks only for the wallet each time it is shown; the list stays', async () => {
+    const p = await loaded()
+    const before = p.paths().length
+    await p.model.onShow()
+    expect(p.paths().slice(before)).toEqual(['GET /BIZ/SellerWallet/getInfo'])
+  })
+
+  it.each([
+    ['code 200', ok(WALLET), true, WALLET.RemainingMoney],
+    ['another code', refused('no'), false, undefined],
+    ['not signed in (the call fails)', NOT_SIGNED_IN, false, undefined],
+  ])('takes the wallet answer with %s: signed in %s', async (_case, reply, isLogin, balance) => {
+    const p = await loaded({ 'GET /BIZ/SellerWallet/getInfo': reply })
+    expect(p.model.state.isLogin).toBe(isLogin)
+    expect(p.model.state.wallet.RemainingMoney).toBe(balance)
+    if (!isLogin) expect(p.model.rate.value).toBe('1Points=NGN')
+  })
+
+  it('keeps flag and figures when a later wallet call fails, and clears only the flag on another code', async () => {
+    let reply: unknown = ok(WALLET)
+    const p = await loaded({ 'GET /BIZ/SellerWallet/getInfo': () => reply as never })
+    reply = 'network'
+    await p.model.onShow()
+    expect(p.model.state).toMatchObject({ isLogin: true, wallet: WALLET })
+    reply = refused('later')
+    await p.model.onShow()
+    expect(p.model.state).toMatchObject({ isLogin: false, wallet: WALLET })
+  })
+})
+
+describe('the withdrawal list', () => {
+  it('sends the tab code as text after a tab change and reloads from page 1', async () => {
+    const p = await loaded()
+    await p.model.changeTab(1)
+    expect(p.listBodies().at(-1)).toMatchObject({ Status: '3', pageNo: 1 })
+    await p.model.changeTab(2)
+    expect(p.listBodies().at(-1)).toMatchObject({ Status: '2', pageNo: 1 })
+    expect(p.model.state.tab).toBe(2)
+  })
+
+  it('asks for page 2 of 11 withdrawals 2000 ms after the bottom, reading loading... and then No More', async () => {
+    const p = await loaded({ 'POST /BIZ/SellerWallet/GetCashOut': (r) => ((r.body as { pageNo: number }).pageNo === 1 ? page(10, 11) : page(1, 11)) })
+    expect(p.model.list.footer).toBe('No More')
+    p.model.reachedBottom()
+    expect(p.model.list.footer).toBe('loading...')
+    const sent = p.listBodies().length
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(p.listBodies()).toHaveLength(sent)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(p.listBodies().at(-1)).toMatchObject({ pageNo: 2 })
+    expect(p.model.list.footer).toBe('No More')
+    expect(p.model.list.rows).toHaveLength(11)
+    p.model.reachedBottom()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(p.listBodies()).toHaveLength(sent + 1)
+  })
+
+  it('opens the login page when the list answers another code, and does nothing when the call fails', async () => {
+    const refusedList = await loaded({ 'POST /BIZ/SellerWallet/GetCashOut': refused('Please login') })
+    expect(refusedList.nav.log.filter((e) => e.op === 'open').map((e) => e.route)).toEqual(['pages/login/login', 'pages/login/login'])
+    const failed = await loaded({ 'POST /BIZ/SellerWallet/GetCashOut': NOT_SIGNED_IN })
+    expect(failed.nav.log).toEqual([])
+  })
+
+  it('reloads page 1 of the selected tab when the cash-out page asks for it', async () => {
+    const p = await loaded()
+    await p.model.changeTab(2)
+    p.model.reachedBottom()
+    p.channel.emit(PAGE_REQUESTS.walletRefresh)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(p.listBodies().at(-1)).toMatchObject({ Status: '2', pageNo: 1 })
+    expect(p.model.list.rows).toHaveLength(2)
+  })
+})
+
+describe('a withdrawal card', () => {
+  it('shows the reason of a failed one and "Appeal in progress" for a reported one', async () => {
+    const p = await loaded({
+      'POST /BIZ/SellerWallet/GetCashOut': ok({ list: [record({ State: 3, Reason: 'Name mismatch' }), record({ State: 2, ApplyFail: 1, Reason: 'x' })], total: 2 }),
+    })
+    expect(p.model.cards.value.map((c) => [c.reason, c.appeal])).toEqual([['Name mismatch', false], [undefined, true]])
+  })
+
+  it('opens the failed-withdrawal page for a paid one, with its picture address decoded once', async () => {
+    const p = await loaded()
+    p.model.tapRecord(record({ State: 2, ApplyFail: 1, ImgUrl: encodeURIComponent('https://x.test/receipts/r%201.jpg') }))
+    expect(p.nav.log.at(-1)).toEqual({
+      op: 'open',
+      route: 'pages/TakeMoney/ApplyFail',
+      query: {
+        Id: 'w1', BillNo: 'WD1', Point: '100', NGN: '129350', BankName: 'Zenith Bank', AccountNo: '0123456789', AccountName: 'Ada Obi', Fee: '0.5',
+        Reason: '', ApplyTime: '2026-01-02 10:00:00', State: '2', ImgUrl: 'https://x.test/receipts/r%201.jpg', ApplyFail: '1',
+      },
+    })
+  })
+
+  it('shows the reason of a failed one in an error toast, and does nothing for one in progress', async () => {
+    const p = await loaded()
+    p.model.tapRecord(record({ State: 3, Reason: 'The bank refused it' }))
+    p.model.tapRecord(record({ State: 1 }))
+    expect(p.feedback.toasts()).toEqual([['The bank refused it', 'error']])
+    expect(p.nav.log).toEqual([])
+  })
+})
+
+describe('the buttons', () => {
+  it('"withdrawal" opens the cash-out page when signed in, and the login page otherwise', async () => {
+    const signedIn = await loaded()
+    signedIn.model.withdraw()
+    signedIn.model.openAboutPoints()
+    expect(signedIn.nav.log).toEqual([
+      { op: 'open', route: 'pages/TakeMoney/CashOut', query: undefined },
+      { op: 'open', route: 'pages/BlogDetail/BlogDetail', query: { blogId: '3' } },
+    ])
+    const signedOut = await loaded({ 'GET /BIZ/SellerWallet/getInfo': NOT_SIGNED_IN })
+    signedOut.model.withdraw()
+    expect(signedOut.nav.log).toEqual([{ op: 'open', route: 'pages/login/login', query: undefined }])
+  })
+})
