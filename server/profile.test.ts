@@ -127,10 +127,15 @@ describe('profile', () => {
 })
 
 describe('account deletion', () => {
+  // the demo seller's seeded orders and withdrawals, all settled
+  const settle = () => {
+    server.db.prepare('UPDATE orders SET state = 4 WHERE seller_id = ?').run(ID)
+    server.db.prepare('UPDATE withdrawals SET state = 2 WHERE seller_id = ?').run(ID)
+  }
+
   it('checks the password, ends every session and leaves no way to sign in', async () => {
     server = await testServer()
-    // a seller whose orders are all settled (the demo seller's seeded orders are not)
-    server.db.exec('DELETE FROM orders')
+    settle()
     const token = await loginDemo(server.app)
     const other = await loginDemo(server.app)
     expect((await post(token, '/BIZ/seller/DeleteAccount', { Password: md5Hex('wrong') })).body.msg).toBe('The login password is wrong.')
@@ -142,26 +147,27 @@ describe('account deletion', () => {
     expect((await login(PASSWORD)).body.code).toBe(201)
     const row = server.db.prepare('SELECT nick_name, email, phone_key, brief_bio FROM sellers WHERE id = ?').get(ID)
     expect(row).toEqual({ nick_name: 'Deleted seller', email: '', phone_key: '', brief_bio: '' })
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE seller_id = ?').get(ID)).toEqual({ n: 0 })
     // the address is free for a new account
     expect((await get('', '/BIZ/Seller/getVerificationCodeByMail', { mail: 'demo@brenvale.test', isRegister: true, typename: 'register' })).body.code).toBe(200)
   })
 
-  it('is refused while an order is open', async () => {
+  it.each([
+    ['an order is open', "UPDATE orders SET state = 3 WHERE id = (SELECT id FROM orders WHERE seller_id = ? LIMIT 1)", 'You have an order that is not finished. Please wait until it is completed before deleting your account.'],
+    ['a withdrawal is under way', "UPDATE withdrawals SET state = 1 WHERE id = (SELECT id FROM withdrawals WHERE seller_id = ? LIMIT 1)", 'You have a withdrawal in progress. Please wait until it is paid before deleting your account.'],
+  ])('is refused while %s', async (_case, open, msg) => {
     server = await testServer()
+    settle()
+    expect(server.db.prepare(open).run(ID).changes).toBe(1)
     const token = await loginDemo(server.app)
-    server.db
-      .prepare(
-        `INSERT INTO orders (id, bill_no, seller_id, buyer_id, goods_id, card_type_id, currency_id, face_value, rate, discount, order_amount, points_cents, state, created_at)
-         VALUES ('O-open', 'BVOPEN', ?, 'B1001', 'G5001', '101', '1', 50, 1180, 0.91, 59000, 4550, 1, ?)`,
-      )
-      .run(ID, Date.now())
     const { body } = await post(token, '/BIZ/seller/DeleteAccount', { Password: md5Hex(PASSWORD) })
-    expect(body.msg).toBe('You have an order that is not finished. Please wait until it is completed before deleting your account.')
+    expect(body.msg).toBe(msg)
     expect((await info(token)).code).toBe(200)
   })
 
   it('by account name checks the named account and its password', async () => {
     server = await testServer()
+    settle()
     const token = await loginDemo(server.app)
     const cancel = (fields: Record<string, unknown>) => post(token, '/BIZ/seller/CancelAccount', fields)
     expect((await cancel({ Type: 2, UserName: '8031234567', Password: md5Hex('wrong') })).body.msg).toBe('Wrong account or password.')

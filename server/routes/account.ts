@@ -6,6 +6,8 @@ import type { PhoneArea, SellerInfo } from '../../src/api/account'
 import { hashPassword, md5Hex, nationalPhone, requireSeller, verifyPassword, WindowCounter } from '../auth'
 import { createCodes, type Channel, type CodeLimits } from '../codes'
 import { done, fieldsOf, fileUrl, integerField, originOf, Refusal, refuse, textField, type Fields } from '../http'
+import { WITHDRAWAL_DOING } from '../ledger'
+import { ORDER_STATE } from '../orderStates'
 import { readPicture } from './sale'
 import type { Context, Routes } from './context'
 
@@ -68,8 +70,6 @@ const EMPTY_DIGEST = md5Hex('')
 const USER_NAME = /^[A-Za-z0-9]{2,20}$/
 const PASSWORD = /^[A-Za-z0-9]{6,16}$/
 const AVATARS = 'avatars'
-/** order states that are settled: failed and completed */
-const SETTLED_ORDER_STATES = [2, 4]
 
 /** Which code a request proves: a contact to be newly bound, or the owner's own, and the kind of code. */
 function purposeOf(isRegister: boolean, typename: string): string {
@@ -254,14 +254,10 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
   }
 
   function openBusiness(sellerId: string): string | undefined {
-    const order = db
-      .prepare(`SELECT 1 FROM orders WHERE seller_id = ? AND state NOT IN (${SETTLED_ORDER_STATES.join(', ')}) LIMIT 1`)
-      .get(sellerId)
+    const order = db.prepare('SELECT 1 FROM orders WHERE seller_id = ? AND state NOT IN (?, ?) LIMIT 1').get(sellerId, ORDER_STATE.FAILED, ORDER_STATE.COMPLETED)
     if (order) return 'You have an order that is not finished. Please wait until it is completed before deleting your account.'
-    if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'withdrawals'").get()) {
-      const open = db.prepare(`SELECT 1 FROM withdrawals WHERE seller_id = ? AND state IN (0, 1) LIMIT 1`).get(sellerId)
-      if (open) return 'You have a withdrawal in progress. Please wait until it is paid before deleting your account.'
-    }
+    const withdrawal = db.prepare('SELECT 1 FROM withdrawals WHERE seller_id = ? AND state = ? LIMIT 1').get(sellerId, WITHDRAWAL_DOING)
+    if (withdrawal) return 'You have a withdrawal in progress. Please wait until it is paid before deleting your account.'
     return undefined
   }
 
@@ -274,7 +270,7 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
     }
   }
 
-  /** Signs the seller out everywhere and keeps only the id, so that orders and the ledger still add up. */
+  /** Signs the seller out everywhere, removes the bank accounts and keeps only the id, so that orders, withdrawals and the ledger still add up. */
   function deleteAccount(row: SellerRow): void {
     const blocked = openBusiness(row.id)
     if (blocked) refuse(blocked)
@@ -286,6 +282,8 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
       ).run(DELETED_NICK, row.id)
       ensureExtra.run(row.id)
       db.prepare("UPDATE seller_accounts SET account = NULL, trade_password_hash = '', deleted_at = ? WHERE seller_id = ?").run(Date.now(), row.id)
+      db.prepare('DELETE FROM bank_cards WHERE seller_id = ?').run(row.id)
+      db.prepare('UPDATE circle_comments SET nick_name = ? WHERE seller_id = ?').run(DELETED_NICK, row.id)
     })()
     removeAvatarFile(row.profile_path)
   }

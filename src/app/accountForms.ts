@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { PhoneArea, RegistrationForm } from '../api/account'
 import { asList, asText } from './answers'
 import { createCodeButton } from './codeButton'
-import { LOGIN_ROUTE } from './gates'
+import { LOGIN_ROUTE } from './registry'
 import type { PageContext } from './page'
 
 /** The password digest: MD5 of the UTF-8 text as 32 lower-case hexadecimal digits. */

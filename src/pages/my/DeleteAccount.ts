@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { LOGIN_ROUTE } from '../../app/gates'
+import { LOGIN_ROUTE } from '../../app/registry'
 import type { PageContext } from '../../app/page'
 import { cancellationTerms } from './cancellationTerms'
 import { createPasswordDialog } from './passwordDialog'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { SellerInfo } from '../../api/account'
-import { LOGIN_ROUTE } from '../../app/gates'
+import { LOGIN_ROUTE } from '../../app/registry'
 import type { PageContext } from '../../app/page'
 
 /** The older Mine page: the seller as the backend sends it, and rows of which only two do anything. */

@@ -2,7 +2,9 @@ import { reactive } from 'vue'
 import type { SellerInfo } from '../../api/account'
 import type { WalletInfo } from '../../api/wallet'
 import { flagGate } from '../../app/gates'
+import { ignoreFailure } from '../../app/load'
 import type { PageContext } from '../../app/page'
+import type { MenuIconName } from '../../app/views/accountIcons'
 import type { Route } from '../../app/registry'
 
 export const SIGNED_OUT_NICK = 'Register or Login'
@@ -13,7 +15,7 @@ export interface MineRow {
   gated: boolean
   /** shown in red */
   highlight?: boolean
-  icon: 'security' | 'bank' | 'reward' | 'blog' | 'privacy'
+  icon: MenuIconName
 }
 
 export const MINE_ROWS: readonly MineRow[] = [
@@ -36,23 +38,15 @@ export default function createMinePage(ctx: PageContext) {
 
   /** Wallet, then the seller, whatever became of the wallet; only code 200 changes anything. */
   async function loadSequence(walletSetsFlag: boolean) {
-    try {
-      const result = await ctx.api.sellerWallet_getInfo()
-      if (result.code === 200 && isRecord(result.data)) {
-        state.wallet = result.data
-        if (walletSetsFlag) state.isLogin = true
-      }
-    } catch {
-      // the figures stay as they were
+    const wallet = await ignoreFailure(ctx.api.sellerWallet_getInfo())
+    if (wallet?.code === 200 && isRecord(wallet.data)) {
+      state.wallet = wallet.data
+      if (walletSetsFlag) state.isLogin = true
     }
-    try {
-      const result = await ctx.api.sellerCenter_getInfo()
-      if (result.code === 200 && isRecord(result.data)) {
-        state.seller = result.data
-        state.isLogin = true
-      }
-    } catch {
-      // the header stays as it was
+    const seller = await ignoreFailure(ctx.api.sellerCenter_getInfo())
+    if (seller?.code === 200 && isRecord(seller.data)) {
+      state.seller = seller.data
+      state.isLogin = true
     }
   }
 

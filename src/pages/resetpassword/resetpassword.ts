@@ -3,7 +3,7 @@ import type { PasswordResetForm, PhoneArea } from '../../api/account'
 import { digest, isEmail, loadPhoneAreas } from '../../app/accountForms'
 import { asText } from '../../app/answers'
 import { createCodeButton } from '../../app/codeButton'
-import { LOGIN_ROUTE } from '../../app/gates'
+import { LOGIN_ROUTE } from '../../app/registry'
 import type { PageContext } from '../../app/page'
 
 export const INVALID_EMAIL = 'Please input valid Email'

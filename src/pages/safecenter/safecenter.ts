@@ -1,11 +1,12 @@
 import type { PageContext } from '../../app/page'
+import type { MenuIconName } from '../../app/views/accountIcons'
 import type { Route } from '../../app/registry'
 
 export interface SecurityRow {
   title: string
   route: Route
   group: 1 | 2
-  icon: 'lock' | 'phone' | 'mail' | 'delete'
+  icon: MenuIconName
 }
 
 export const SECURITY_ROWS: readonly SecurityRow[] = [
