@@ -17,7 +17,7 @@ import { storeForPlatform } from './platform/secureStorage'
 import { createWebStorage } from './platform/storage'
 import { AUTHORIZATION } from './signin/keys'
 import { fetchTransport } from './platform/transport'
-import { PAGE_LOADERS, PLACEHOLDER } from './routes'
+import { findPage, pageIndex, PLACEHOLDER } from './routes'
 
 Locale.use('en-US', enUS)
 
@@ -43,7 +43,7 @@ const shell = createShell<Component>({
   feedback: feedbackState.feedback,
   chat: createChatService({ SDKAppID: settings.chatAppID, url: chatUrl }),
   call: createCallService({ url: `${chatHttp}/chat/call/login` }),
-  loaders: PAGE_LOADERS,
+  loaders: findPage,
   placeholder: PLACEHOLDER,
 })
 openPage = (route, query) => void shell.router.open(route, query)
@@ -61,3 +61,5 @@ const wanted = startAddress()
 await shell.start()
 syncHistory(shell.router)
 if (wanted && wanted !== 'pages/home/home') openAddress(shell.router, wanted)
+// the table of the other pages, fetched once the first screen is up
+else void pageIndex().catch(() => undefined)

@@ -10,7 +10,7 @@ import type { Session } from '../signin/types'
 import { createEventChannel, type EventChannel } from './events'
 import type { Feedback } from './feedback'
 import type { PageContext, PageFactory, PageHooks } from './page'
-import { ENTRY_ROUTE, LOGIN_ROUTE } from './registry'
+import { ENTRY_ROUTE, LOGIN_ROUTE, type Route } from './registry'
 import { createRouter, type PageEntry, type Router } from './router'
 import type { AppSettings } from './settings'
 import { createPageScope } from './scope'
@@ -20,8 +20,10 @@ export interface PageModule<View> {
   view: View
 }
 
+export type PageLoader<View> = () => Promise<PageModule<View>>
+
 /** route → lazy loader of its model and view; routes without one open the placeholder page */
-export type PageLoaders<View> = Partial<Record<string, () => Promise<PageModule<View>>>>
+export type PageLoaders<View> = Partial<Record<string, PageLoader<View>>>
 
 export interface ShellPorts<View> {
   settings: AppSettings
@@ -32,7 +34,8 @@ export interface ShellPorts<View> {
   feedback: Feedback
   chat: ChatService
   call: CallService
-  loaders: PageLoaders<View>
+  /** the pages, or a finder that may fetch the table of pages first */
+  loaders: PageLoaders<View> | ((route: Route) => Promise<PageLoader<View> | undefined>)
   placeholder: () => Promise<PageModule<View>>
 }
 
@@ -69,7 +72,8 @@ export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
   const router = createRouter<View>({
     exitApp: () => ports.device.exitApp(),
     async makePage(entry: PageEntry<View>, navigator) {
-      const own = ports.loaders[entry.route]
+      const { loaders } = ports
+      const own = typeof loaders === 'function' ? await loaders(entry.route) : loaders[entry.route]
       entry.ui.placeholder = !own
       const module = await (own ?? ports.placeholder)()
       const scope = createPageScope(events)
