@@ -104,6 +104,14 @@ describe('showing the cash-out page', () => {
     expect(p.model.state).toMatchObject({ selected: -1, selectedAccount: { BankName: '', AccountName: '', AccountNumber: '' } })
   })
 
+  it('leaves out entries of the lists that are not records', async () => {
+    const p = await shown({ 'GET /BIZ/SellerCenter/getBankCreditCardList': ok([null, 5, ACCOUNTS[1]]), 'POST /BIZ/NGN/GetFeeRate': ok([null, BANDS[0]]) })
+    expect(p.model.state.accounts).toEqual([ACCOUNTS[1]])
+    expect(p.model.state.selectedAccount.BankName).toBe('Zenith Bank')
+    p.model.setAmount('10')
+    expect(p.model.state.fee).toBe(0.5)
+  })
+
   it('keeps the fee and naira of the previous amount when a new one lies in no band', async () => {
     const p = await shown()
     p.model.setAmount('100')
