@@ -79,9 +79,9 @@ beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
 describe('showing the cash-out page', () => {
-  it('asks for the fee table, the wallet and the accounts each time, and selects the first account', async () => {
+  it('asks for the fee table, the wallet and the accounts in turn each time, and selects the first account', async () => {
     const p = await shown()
-    expect(p.http.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual(['GET /BIZ/SellerCenter/getBankCreditCardList', 'GET /BIZ/SellerWallet/getInfo', 'POST /BIZ/NGN/GetFeeRate'])
+    expect(p.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /BIZ/NGN/GetFeeRate', 'GET /BIZ/SellerWallet/getInfo', 'GET /BIZ/SellerCenter/getBankCreditCardList'])
     expect(p.http.sent('/BIZ/NGN/GetFeeRate')[0]!.body).toEqual({})
     expect(p.model.state).toMatchObject({ selected: 0, selectedAccount: { BankName: 'Guaranty Trust Bank', AccountNumber: '0123456789' } })
     expect(p.model.rate.value).toBe('1Points = 1300NGN')

@@ -109,15 +109,14 @@ export default function createCashOutPage(ctx: PageContext) {
     texts: TEXTS,
     rate: computed(() => rateLine('1Points = ', state.wallet.NGNRate, 'NGN')),
     shownNaira: computed(() => wholeNaira(state.ngn)),
+    // one after another; a step that fails leaves what the page held and the next still runs
     async onShow() {
-      await Promise.all([
-        ignoreFailure(loadBands),
-        ignoreFailure(async () => {
-          applyWallet(await latest.wallet.send(() => ctx.api.sellerWallet_getInfo()), state)
-          recompute()
-        }),
-        ignoreFailure(loadAccounts),
-      ])
+      await ignoreFailure(loadBands)
+      await ignoreFailure(async () => {
+        applyWallet(await latest.wallet.send(() => ctx.api.sellerWallet_getInfo()), state)
+        recompute()
+      })
+      await ignoreFailure(loadAccounts)
     },
     setAmount(text: string) {
       state.amount = text
