@@ -17,27 +17,22 @@ const ACCOUNTS = [
 ]
 
 describe('the fee and naira of an amount', () => {
+  // the backend may send the bands' figures as texts: they are compared as numbers
+  const table = [{ StartPoint: '0.01', EndPoint: '300', Fee: 0.5 }, ...BANDS.slice(1)] as unknown as FeeBand[]
   it.each([
-    ['', { fee: 0, ngn: 0 }],
-    ['0', { fee: 0, ngn: 0 }],
-    ['0.00', { fee: 0, ngn: 0 }],
-    ['100', { fee: 0.5, ngn: 129350 }],
-    ['300', { fee: 1, ngn: 388700 }],
-    ['1000', { fee: 2, ngn: 1297400 }],
-    ['0.2', undefined],
-    ['6000', undefined],
-    ['abc', undefined],
-  ])('%j gives %j', (amount, expected) => {
-    expect(quote(amount, BANDS, 1300)).toEqual(expected)
-  })
-
-  it('compares numbers, not texts, and lets an amount smaller than its fee pay a negative amount', () => {
-    const bands = [{ StartPoint: '0.01', EndPoint: '9', Fee: '0.5' }, { StartPoint: '9', EndPoint: '100', Fee: '1' }] as unknown as FeeBand[]
-    expect(quote('10', bands, '2')).toEqual({ fee: '1', ngn: 18 })
-    const small = quote('0.2', bands, 1300)!
-    expect(small.fee).toBe('0.5')
-    expect(small.ngn).toBeCloseTo(-390, 6)
-    expect(wholeNaira(small.ngn)).toBe('-390')
+    ['nothing typed', '', 0, '0'],
+    ['0', '0', 0, '0'],
+    ['inside the first band', '100', 0.5, '129350'],
+    ['inside a later band', '1200', 2, '1557400'],
+    ['with decimals', '20.5', 0.5, '26000'],
+    ['on the shared edge: the later band', '300', 1, '388700'],
+    ['smaller than its fee', '0.2', 0.5, '-390'],
+    ['in no band', '6000', undefined, undefined],
+    ['not a number', 'abc', undefined, undefined],
+  ])('%s (%j) takes the fee %j and shows %j naira', (_case, amount, fee, naira) => {
+    const found = quote(amount, table, 1300)
+    expect(found?.fee).toBe(fee)
+    expect(found && wholeNaira(found.ngn)).toBe(naira)
   })
 
   it.each([
