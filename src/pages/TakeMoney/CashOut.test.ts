@@ -181,12 +181,17 @@ describe('withdrawing', () => {
     expect(p.nav.log).toEqual([])
   })
 
-  it('shows a refusal for 2000 ms and stays with its input', async () => {
-    const p = await shown({ 'POST /BIZ/SellerWallet/DoCashOutNew': refused('Your balance is 2000 points; you cannot withdraw more than that.') })
-    p.model.setAmount('3000')
+  it('shows a refusal for 2000 ms and stays with its input, showing the figures it was judged on', async () => {
+    let wallet = WALLET
+    const p = await shown({
+      'POST /BIZ/SellerWallet/DoCashOutNew': refused('The rate is now 1 Point = 1310 NGN. Please check the amount and try again.'),
+      'GET /BIZ/SellerWallet/getInfo': () => ok(wallet),
+    })
+    p.model.setAmount('100')
+    wallet = { ...WALLET, NGNRate: 1310 }
     await p.model.withdraw()
-    expect(p.plain()).toEqual([['Your balance is 2000 points; you cannot withdraw more than that.', { icon: 'none', duration: 2000 }]])
-    expect(p.model.state).toMatchObject({ amount: '3000', maskShown: false })
+    expect(p.plain()).toEqual([['The rate is now 1 Point = 1310 NGN. Please check the amount and try again.', { icon: 'none', duration: 2000 }]])
+    expect(p.model.state).toMatchObject({ amount: '100', maskShown: false, ngn: 130345 })
     await vi.advanceTimersByTimeAsync(2000)
     expect(p.nav.log).toEqual([])
   })

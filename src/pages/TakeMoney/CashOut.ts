@@ -53,6 +53,11 @@ export default function createCashOutPage(ctx: PageContext) {
     select(state.accounts.length > 0 ? 0 : -1)
   }
 
+  async function loadWalletFigures() {
+    applyWallet(await latest.wallet.send(() => ctx.api.sellerWallet_getInfo()), state)
+    recompute()
+  }
+
   function select(index: number) {
     const account = state.accounts[index]
     state.selected = account ? index : -1
@@ -96,6 +101,8 @@ export default function createCashOutPage(ctx: PageContext) {
         }, BACK_DELAY_MS)
       } else {
         ctx.feedback.plainToast(result.msg, { icon: 'none', duration: 2000 })
+        // a refusal may follow a new rate or balance: show the figures it was judged on
+        await ignoreFailure(loadWalletFigures)
       }
     } catch {
       // no answer (a time-out, the network): the same key goes with the next try
@@ -112,10 +119,7 @@ export default function createCashOutPage(ctx: PageContext) {
     // one after another; a step that fails leaves what the page held and the next still runs
     async onShow() {
       await ignoreFailure(loadBands)
-      await ignoreFailure(async () => {
-        applyWallet(await latest.wallet.send(() => ctx.api.sellerWallet_getInfo()), state)
-        recompute()
-      })
+      await ignoreFailure(loadWalletFigures)
       await ignoreFailure(loadAccounts)
     },
     setAmount(text: string) {
