@@ -149,7 +149,7 @@ describe('withdrawing', () => {
     expect(p.model.state.maskShown).toBe(true)
     await p.model.withdraw()
     expect(p.sent()).toHaveLength(1)
-    expect(p.sent()[0]).toEqual({ BankName: 'Zenith Bank', AccountName: 'Ada Obi', AccountNo: '9876543210', Point: '12.50', NGNRate: 1300, RequestKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(p.sent()[0]).toEqual({ BankName: 'Zenith Bank', AccountName: 'Ada Obi', AccountNo: '9876543210', Point: '12.50', NGNRate: 1300, IdempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
     answer(ok({ Id: 'w1', BillNo: 'WD1' }, 'Withdrawal submitted'))
     await first
     const loading = p.feedback.calls.find((c) => c.kind === 'loading') as unknown as { args: unknown[]; hidden: boolean }
@@ -207,7 +207,7 @@ describe('withdrawing', () => {
     await p.model.withdraw()
     p.model.setAmount('90')
     await p.model.withdraw()
-    const [a, b, c] = p.sent().map((body) => body.RequestKey)
+    const [a, b, c] = p.sent().map((body) => body.IdempotencyKey)
     expect(a).toBe(b)
     expect(c).not.toBe(a)
   })

@@ -6,7 +6,7 @@ import type { PageContext } from '../../app/page'
 import { PAGE_REQUESTS } from '../../app/pageRequests'
 import { ignoreFailure, latestOnly } from '../../app/load'
 import { quote, wholeNaira } from './fees'
-import { createRequestKeys } from './requestKey'
+import { createIdempotencyKeys } from './requestKey'
 import { applyWallet, rateLine } from './wallet'
 
 export const BANK_LIST_ROUTE = 'pages/Bank/Bank'
@@ -33,7 +33,7 @@ export default function createCashOutPage(ctx: PageContext) {
     maskShown: false,
   })
   const latest = { bands: latestOnly(), wallet: latestOnly(), accounts: latestOnly() }
-  const keys = createRequestKeys()
+  const keys = createIdempotencyKeys()
   // after a withdrawal the page only waits to go back
   let done = false
   let asking = false
@@ -86,7 +86,7 @@ export default function createCashOutPage(ctx: PageContext) {
     state.maskShown = true
     const loading = ctx.feedback.loading(TEXTS.submitting, { mask: true })
     try {
-      const result = await ctx.api.sellerWallet_DoCashOutNew({ ...body, RequestKey: keys.keyFor(body) })
+      const result = await ctx.api.sellerWallet_DoCashOutNew({ ...body, IdempotencyKey: keys.keyFor(body) })
       keys.answered()
       loading.hide()
       state.maskShown = false
