@@ -150,7 +150,12 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   }
 
   const app = Fastify({
-    logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    logger: {
+      level: settings.logLevel,
+      redact: ['req.headers.authorization'],
+      // a query can carry a password (the e-mail change sends the login password as typed), so none is logged
+      serializers: { req: (request) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }) },
+    },
     bodyLimit: BODY_LIMIT,
   })
 
