@@ -352,6 +352,8 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     demo: demoChat(db, { sellerID: DEMO_SELLER_ID, deskID: settings.serviceUserID, origin: settings.publicUrl }),
   })
   attachOrderNotices(db, chat)
+  // buyers see a seller's current name and picture, and a deleted seller's no more
+  ctx.sellerChanged = (sellerId) => chat.upsertUsers(chatDirectory(db, settings).filter((user) => user.userID === sellerId))
 
   const ops: { server?: BuiltServer } = {}
   registerOpsRoute(app, () => ops.server, resolveOpsSecret(settings.dataDir))
