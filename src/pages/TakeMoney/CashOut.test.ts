@@ -79,7 +79,7 @@ describe('showing the cash-out page', () => {
     expect(p.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /BIZ/NGN/GetFeeRate', 'GET /BIZ/SellerWallet/getInfo', 'GET /BIZ/SellerCenter/getBankCreditCardList'])
     expect(p.http.sent('/BIZ/NGN/GetFeeRate')[0]!.body).toEqual({})
     expect(p.model.state).toMatchObject({ selected: 0, selectedAccount: { BankName: 'Guaranty Trust Bank', AccountNumber: '0123456789' } })
-    expect(p.model.rate.value).toBe('1Points = 1300NGN')
+    expect(p.model.rate).toBe('1Points = 1300NGN')
     p.model.select(1)
     await p.model.onShow()
     expect(p.model.state.selected).toBe(0)
@@ -112,7 +112,7 @@ describe('showing the cash-out page', () => {
     p.model.setAmount('100')
     p.model.setAmount('100000')
     expect(p.model.state).toMatchObject({ amount: '100000', fee: 0.5, ngn: 129350 })
-    expect(p.model.shownNaira.value).toBe('129350')
+    expect(p.model.shownNaira).toBe('129350')
   })
 })
 

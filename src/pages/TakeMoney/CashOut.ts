@@ -111,11 +111,18 @@ export default function createCashOutPage(ctx: PageContext) {
     }
   }
 
+  const rate = computed(() => rateLine('1Points = ', state.wallet.NGNRate, 'NGN'))
+  const shownNaira = computed(() => wholeNaira(state.ngn))
+
   return {
     state,
     texts: TEXTS,
-    rate: computed(() => rateLine('1Points = ', state.wallet.NGNRate, 'NGN')),
-    shownNaira: computed(() => wholeNaira(state.ngn)),
+    get rate() {
+      return rate.value
+    },
+    get shownNaira() {
+      return shownNaira.value
+    },
     // one after another; a step that fails leaves what the page held and the next still runs
     async onShow() {
       await ignoreFailure(loadBands)

@@ -33,7 +33,7 @@ describe.each<[string, (ctx: PageContext) => ReturnType<typeof createBalancePage
     const p = await opened(factory)
     expect(p.model.state.selected).toBe(0)
     p.model.setAmount('10')
-    expect(p.model.naira.value).toBe('25')
+    expect(p.model.naira).toBe('25')
     await p.model.withdraw()
     expect(p.feedback.calls.find((c) => c.kind === 'confirm')!.args).toEqual(['Are you sure to withdrawal Now?'])
     expect(p.sent()).toEqual([{ BankName: 'Access Bank', AccountName: 'Ada', AccountNo: '0123456789', Point: '10', NGNRate: 2.5, NGN: 25, IdempotencyKey: expect.any(String) }])

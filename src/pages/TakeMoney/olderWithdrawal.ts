@@ -40,7 +40,9 @@ export function createOlderWithdrawal(ctx: PageContext) {
 
   return {
     state,
-    naira,
+    get naira() {
+      return naira.value
+    },
     times: (value: unknown, rate: unknown) => (value === undefined || value === null || value === '' ? '' : String(Number(value) * Number(rate))),
     async onLoad() {
       await ignoreFailure(loadWallet(ctx, state))

@@ -18,9 +18,9 @@ describe('the withdrawal records', () => {
   it('read "load more" under an empty list, and "No More" once the bottom is reached, asking nothing', async () => {
     const p = await opened({ 'POST /BIZ/SellerWallet/GetCashOut': ok({ list: [], total: 0 }) })
     expect(p.bodies()).toEqual([{ OrderColumn: 'Order time', QueryType: 0, GiftCardID: '', StartDate: '2021-08-04', EndDate: '2031-11-30', Status: 1, pageNo: 1, pageSize: 10 }])
-    expect(p.model.footer.value).toBe('load more')
+    expect(p.model.footer).toBe('load more')
     p.model.reachedBottom()
-    expect(p.model.footer.value).toBe('No More')
+    expect(p.model.footer).toBe('No More')
     await vi.advanceTimersByTimeAsync(3000)
     expect(p.bodies()).toHaveLength(1)
   })
@@ -30,11 +30,11 @@ describe('the withdrawal records', () => {
       'POST /BIZ/SellerWallet/GetCashOut': (r) => ok({ list: (r.body as { pageNo: number }).pageNo === 1 ? Array.from({ length: 10 }, (_, i) => row(i)) : [row(10)], total: 11 }),
     })
     p.model.reachedBottom()
-    expect(p.model.footer.value).toBe('loading...')
+    expect(p.model.footer).toBe('loading...')
     await vi.advanceTimersByTimeAsync(2000)
     expect(p.bodies().at(-1)).toMatchObject({ pageNo: 2 })
-    expect(p.model.footer.value).toBe('No More')
-    expect(p.model.cards.value).toHaveLength(11)
+    expect(p.model.footer).toBe('No More')
+    expect(p.model.cards).toHaveLength(11)
   })
 
   it('change tab with the tab code as text, and keep the list when an answer is refused', async () => {
@@ -44,7 +44,7 @@ describe('the withdrawal records', () => {
     await p.model.changeTab(2)
     expect(p.bodies().at(-1)).toMatchObject({ Status: '2', pageNo: 1 })
     expect(p.model.state.tab).toBe(2)
-    expect(p.model.footer.value).toBe('load more')
+    expect(p.model.footer).toBe('load more')
   })
 
   it('show the picture of a paid one, the reason of a failed one, and nothing for others', async () => {

@@ -34,23 +34,30 @@ export default function createWithdrawalRecordsPage(ctx: PageContext) {
     return ignoreFailure(list.reload())
   }
 
+  const footer = computed(() => (state.reached ? list.state.footer : FOOTER_AT_START))
+  const cards = computed(() =>
+    list.state.rows.map((record, index) => ({
+      key: `${asText(record?.Id)}#${index}`,
+      record,
+      point: asText(record?.Point),
+      ngn: asText(record?.NGN),
+      bank: asText(record?.BankName),
+      name: asText(record?.AccountName),
+      account: asText(record?.AccountNo),
+      time: asText(record?.ApplyTime),
+    })),
+  )
+
   return {
     state,
     list: list.state,
     tabs: WITHDRAWAL_TABS,
-    footer: computed(() => (state.reached ? list.state.footer : FOOTER_AT_START)),
-    cards: computed(() =>
-      list.state.rows.map((record, index) => ({
-        key: `${asText(record?.Id)}#${index}`,
-        record,
-        point: asText(record?.Point),
-        ngn: asText(record?.NGN),
-        bank: asText(record?.BankName),
-        name: asText(record?.AccountName),
-        account: asText(record?.AccountNo),
-        time: asText(record?.ApplyTime),
-      })),
-    ),
+    get footer() {
+      return footer.value
+    },
+    get cards() {
+      return cards.value
+    },
     async onLoad() {
       await reload()
     },
