@@ -69,6 +69,52 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The entry page's chunks (the home tab's model and view, what they import, their styles) are
+ * named in the page itself, so that they load beside the entry script instead of after it.
+ */
+function preloadEntryPage(sources: string[]): Plugin {
+  let base = '/'
+  return {
+    name: 'brenvale:preload-entry-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        const loaded = new Set<string>()
+        const visit = (file: string) => {
+          if (loaded.has(file)) return
+          loaded.add(file)
+          const chunk = bundle[file]
+          if (chunk?.type === 'chunk') chunk.imports.forEach(visit)
+        }
+        if (entry) visit(entry.fileName)
+        const byEntry = new Set(loaded)
+        const pages = chunks.filter((c) => c.facadeModuleId && sources.some((s) => c.facadeModuleId!.replace(/\\/g, '/').endsWith(s)))
+        pages.forEach((c) => visit(c.fileName))
+        const stylesOf = (files: Iterable<string>) =>
+          new Set(
+            [...files].flatMap((file) => {
+              const chunk = bundle[file]
+              return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : []
+            }),
+          )
+        const linkedByEntry = stylesOf(byEntry)
+        const scripts = [...loaded].filter((file) => !byEntry.has(file))
+        const styles = [...stylesOf(scripts)].filter((file) => !linkedByEntry.has(file))
+        const link = (rel: string) => (file: string) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })
+        return [...scripts.map(link('modulepreload')), ...styles.map(link('stylesheet'))]
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -77,8 +123,12 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       buildSecurity({ apiBaseUrl: env.VITE_API_BASE_URL, chatUrl: env.VITE_CHAT_URL }),
       precompress(),
+      preloadEntryPage(['src/pages/home/home.ts', 'src/pages/home/home.vue']),
     ],
-    build: { target: 'es2022', chunkSizeWarningLimit: 400 },
+    // every component is written with setup(): the options API's code is left out of Vue
+    define: { __VUE_OPTIONS_API__: 'false' },
+    // every browser the app runs in preloads modules itself
+    build: { target: 'es2022', chunkSizeWarningLimit: 400, modulePreload: { polyfill: false } },
     server: {
       proxy: {
         '/BIZ': backend,

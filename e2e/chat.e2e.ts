@@ -41,7 +41,8 @@ describe('chatting with customer service', () => {
     const [incoming] = desk.received
     await desk.chat.sendMessage(desk.chat.createTextMessage({ to: incoming!.from, conversationType: 'C2C', payload: { text: 'We are on it!' } }))
     await messageTab.getByText('We are on it!').waitFor()
-    await messageTab.getByLabel('1 unread').waitFor()
+    // other browser tests' sales leave order notices from buyers: look at the desk's row only
+    await messageTab.getByRole('button', { name: /Brenvale Support/ }).getByLabel('1 unread').waitFor()
     await expect.poll(() => page.getByRole('tab', { name: /Message/ }).textContent()).toContain('1')
 
     await messageTab.getByText('Brenvale Support').click()

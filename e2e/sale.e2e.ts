@@ -20,7 +20,7 @@ describe('the road of a sale', () => {
     await buyers.getByText('ALL', { exact: true }).waitFor()
 
     await buyers.getByRole('button', { name: 'ALL' }).click()
-    await page.locator('.van-picker-column__item').filter({ hasText: 'USD' }).click()
+    await page.getByRole('option', { name: 'USD' }).click()
     await page.getByRole('button', { name: 'OK' }).click()
     await buyers.getByRole('button', { name: 'USD' }).waitFor()
     await expect.poll(() => buyers.getByText('USD', { exact: true }).count()).toBeGreaterThan(1)

@@ -54,7 +54,7 @@ describe('the policy', () => {
     expect(directive('script-src')).toBe("script-src 'self'")
     expect(directive('object-src')).toBe("object-src 'none'")
     expect(directive('img-src')).toBe("img-src 'self' data: blob: https://api.brenvale.example https://chat.brenvale.example")
-    expect(directive('connect-src')).toBe("connect-src 'self' https://api.brenvale.example wss://chat.brenvale.example https://chat.brenvale.example")
+    expect(directive('connect-src')).toBe("connect-src 'self' blob: data: https://api.brenvale.example wss://chat.brenvale.example https://chat.brenvale.example")
   })
 
   it('is read back from the page the build wrote it into', () => {

@@ -60,9 +60,12 @@ export function contentSecurityPolicy(addresses: AppAddresses): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${join("'self'", 'data:', 'blob:', ...backend, ...chatHttp)}`,
     `media-src ${join("'self'", 'blob:', ...chatHttp)}`,
-    `connect-src ${join("'self'", ...backend, ...chatSocket, ...chatHttp)}`,
+    // pictures the app holds itself (chosen photos, crops) are read back through blob: and data: addresses
+    `connect-src ${join("'self'", 'blob:', 'data:', ...backend, ...chatSocket, ...chatHttp)}`,
     "worker-src 'self' blob:",
     "font-src 'self' data:",
+    // the web page viewer shows outside pages in a frame
+    "frame-src 'self' https: http:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

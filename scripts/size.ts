@@ -1,5 +1,6 @@
-// npm run size: what the first screen downloads (the entry and the home tab), raw and gzip,
-// and the largest chunk that loads later.
+// npm run size: what each first screen downloads, raw and gzip, beside the budget. A seller lands
+// first on the home tab, or on any route opened by its address; the app opens the home tab under
+// it either way, so a route's first screen is the entry, the home tab and that route's page.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,6 +9,7 @@ import { build } from 'vite'
 
 interface Chunk {
   file: string
+  src?: string
   imports?: string[]
   dynamicImports?: string[]
   css?: string[]
@@ -16,51 +18,91 @@ interface Chunk {
 
 const root = join(import.meta.dirname, '..')
 const outDir = mkdtempSync(join(tmpdir(), 'brenvale-size-'))
-const FIRST_SCREEN_PAGES = ['src/pages/home/home.ts', 'src/pages/home/home.vue', 'src/app/placeholder.ts']
-const TARGET = { js: 60 * 1024, css: 25 * 1024 }
+const HOME = 'pages/home/home'
+const BUDGET = { js: 60 * 1024, css: 25 * 1024 }
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 try {
   await build({ root, logLevel: 'warn', build: { outDir, manifest: true, emptyOutDir: true } })
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
-  const firstScreen = new Set<string>()
-  const visit = (key: string) => {
-    if (firstScreen.has(key) || !manifest[key]) return
-    firstScreen.add(key)
-    for (const dep of manifest[key].imports ?? []) visit(dep)
-  }
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
-  for (const key of FIRST_SCREEN_PAGES) visit(key)
 
-  const sizeOf = (file: string) => {
-    const bytes = readFileSync(join(outDir, file))
-    return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
+  /** A chunk with everything it imports statically: what loads when it loads. */
+  const closure = (keys: string[], into = new Set<string>()) => {
+    const visit = (key: string) => {
+      if (into.has(key) || !manifest[key]) return
+      into.add(key)
+      for (const dep of manifest[key].imports ?? []) visit(dep)
+    }
+    keys.forEach(visit)
+    return into
   }
-  const sum = (files: Iterable<string>) => {
+  const gzipped = new Map<string, { raw: number; gzip: number }>()
+  const sizeOf = (file: string) => {
+    let size = gzipped.get(file)
+    if (!size) {
+      const bytes = readFileSync(join(outDir, file))
+      gzipped.set(file, (size = { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }))
+    }
+    return size
+  }
+  const total = (files: Iterable<string>) => {
     let raw = 0
     let gzip = 0
     for (const file of new Set(files)) {
-      const size = sizeOf(file)
-      raw += size.raw
-      gzip += size.gzip
+      raw += sizeOf(file).raw
+      gzip += sizeOf(file).gzip
     }
     return { raw, gzip }
   }
-  const keys = [...firstScreen]
-  const js = sum(keys.map((k) => manifest[k].file).filter((f) => f.endsWith('.js')))
-  const css = sum(keys.flatMap((k) => manifest[k].css ?? []))
-  const later = Object.entries(manifest)
-    .filter(([key, chunk]) => !firstScreen.has(key) && chunk.file.endsWith('.js'))
+  const measure = (keys: Set<string>) => ({
+    js: total([...keys].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'))),
+    css: total([...keys].flatMap((k) => manifest[k]!.css ?? [])),
+  })
+
+  // a route's page is its model and its view, side by side in its folder
+  const pages = new Map<string, string[]>()
+  for (const key of Object.keys(manifest)) {
+    const match = /^src\/((?:pages|components)\/.+)\.(ts|vue)$/.exec(key)
+    if (match && !key.endsWith('.test.ts')) pages.set(match[1]!, [...(pages.get(match[1]!) ?? []), key])
+  }
+  const entry = closure(Object.keys(manifest).filter((k) => manifest[k]!.isEntry))
+  const home = closure(pages.get(HOME) ?? [], new Set(entry))
+  const placeholder = Object.keys(manifest).filter((k) => /^src\/app\/(placeholder\.ts|views\/PlaceholderPage\.vue)$/.test(k))
+
+  const screens: { name: string; keys: Set<string> }[] = [{ name: `${HOME} (entry page)`, keys: home }]
+  for (const [route, keys] of [...pages].sort(([a], [b]) => a.localeCompare(b))) {
+    if (route !== HOME && keys.length === 2) screens.push({ name: route, keys: closure(keys, new Set(home)) })
+  }
+  if (placeholder.length) screens.push({ name: 'a route not built yet (placeholder)', keys: closure(placeholder, new Set(home)) })
+
+  const over: string[] = []
+  const width = Math.max(...screens.map((s) => s.name.length))
+  console.log(`First screens, gzip (budget: JavaScript ${kb(BUDGET.js)}, CSS ${kb(BUDGET.css)} each):`)
+  console.log(`  ${'screen'.padEnd(width)}  ${'JavaScript'.padStart(10)}  ${'CSS'.padStart(9)}  verdict`)
+  for (const screen of screens) {
+    const { js, css } = measure(screen.keys)
+    const problems = [js.gzip > BUDGET.js && 'JavaScript', css.gzip > BUDGET.css && 'CSS'].filter(Boolean)
+    if (problems.length) over.push(`${screen.name} (${problems.join(' and ')})`)
+    console.log(`  ${screen.name.padEnd(width)}  ${kb(js.gzip).padStart(10)}  ${kb(css.gzip).padStart(9)}  ${problems.length ? `OVER budget: ${problems.join(', ')}` : 'within budget'}`)
+  }
+  const homeSize = measure(home)
+  console.log('')
+  console.log(`Entry and home tab, raw: JavaScript ${kb(homeSize.js.raw)}, CSS ${kb(homeSize.css.raw)}; chunks: ${[...home].map((k) => manifest[k]!.file).join(', ')}`)
+  const lazy = Object.entries(manifest)
+    .filter(([key, chunk]) => !home.has(key) && chunk.file.endsWith('.js'))
     .map(([key, chunk]) => ({ key, ...sizeOf(chunk.file) }))
     .sort((a, b) => b.gzip - a.gzip)
-
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-  const verdict = (value: number, target: number) => (value <= target ? `under ${kb(target)}` : `OVER ${kb(target)}`)
-  console.log('First screen (entry + home tab):')
-  console.log(`  JavaScript  ${kb(js.raw).padStart(9)} raw  ${kb(js.gzip).padStart(9)} gzip  (${verdict(js.gzip, TARGET.js)})`)
-  console.log(`  CSS         ${kb(css.raw).padStart(9)} raw  ${kb(css.gzip).padStart(9)} gzip  (${verdict(css.gzip, TARGET.css)})`)
-  console.log(`  chunks: ${keys.map((k) => manifest[k].file).join(', ')}`)
-  if (later[0]) console.log(`Largest lazy chunk: ${later[0].key} (${kb(later[0].raw)} raw, ${kb(later[0].gzip)} gzip)`)
-  console.log(`Lazy chunks: ${later.length}`)
+  if (lazy[0]) console.log(`Largest lazy chunk: ${lazy[0].key} (${kb(lazy[0].raw)} raw, ${kb(lazy[0].gzip)} gzip); lazy chunks: ${lazy.length}`)
+  console.log('')
+  const overJs = over.filter((o) => o.includes('JavaScript')).length
+  const overCss = over.filter((o) => o.includes('CSS')).length
+  console.log(
+    over.length
+      ? `Budget NOT met by ${over.length} of ${screens.length} first screens (JavaScript over on ${overJs}, CSS over on ${overCss}; the home tab's own ${kb(homeSize.js.gzip)} of JavaScript is in every one).`
+      : `Budget met by all ${screens.length} first screens.`,
+  )
+  process.exitCode = over.length ? 1 : 0
 } finally {
   rmSync(outDir, { recursive: true, force: true })
 }

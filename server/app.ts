@@ -209,6 +209,11 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     // The app's own pages: a policy for what they may load, and no framing by another site.
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html')) for (const [name, value] of Object.entries(appHeaders)) reply.header(name, value)
+    // the chat kit's own pages (privacy, agreement, contact) are shown in the app's web page viewer
+    if (type.startsWith('text/html') && request.url.startsWith('/static/kit/')) {
+      reply.header('Content-Security-Policy', appHeaders['Content-Security-Policy']!.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
+      reply.header('X-Frame-Options', 'SAMEORIGIN')
+    }
   })
   app.options('/*', async (_request, reply) => {
     reply

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { formatRounded } from '../src/app/amounts'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -110,8 +111,11 @@ export function fileUrl(origin: string, path: string): string {
   return path ? `${origin}/files/${path}` : ''
 }
 
-/** Rounds half away from zero, as the app does. */
+/**
+ * Rounds half away from zero with the app's own function, judged on the double itself, so that
+ * the stored amounts are the ones the sale form showed (scaling by 10 ** decimals first would
+ * move products such as 10.5 x 0.91 across the half).
+ */
 export function roundHalfAway(x: number, decimals = 0): number {
-  const f = 10 ** decimals
-  return (Math.sign(x) * Math.round(Math.abs(x) * f)) / f
+  return Number(formatRounded(x, decimals))
 }

@@ -67,16 +67,10 @@ export function balanceCents(db: Database.Database, sellerId: string): number {
   return ledgerCents(db, sellerId) - held.n
 }
 
-// The orders table holds points as hundredths where it has a points_cents column, otherwise as a real number of points.
-function orderPointsCents(db: Database.Database): string {
-  const columns = db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]
-  return columns.some((c) => c.name === 'points_cents') ? 'points_cents' : 'CAST(ROUND(points * 100) AS INTEGER)'
-}
-
 /** Points of the seller's orders under appeal: not yet the seller's to withdraw. */
 export function frozenCents(db: Database.Database, sellerId: string): number {
   const row = db
-    .prepare(`SELECT COALESCE(SUM(${orderPointsCents(db)}), 0) AS n FROM orders WHERE seller_id = ? AND state = ?`)
+    .prepare('SELECT COALESCE(SUM(points_cents), 0) AS n FROM orders WHERE seller_id = ? AND state = ?')
     .get(sellerId, ORDER_STATE.APPEAL) as { n: number }
   return row.n
 }

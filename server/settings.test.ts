@@ -31,9 +31,19 @@ describe('settings', () => {
     const s = loadSettings({ PORT: '0', BRENVALE_DATA_DIR: '/srv/bv', CHAT_SECRET: 'x'.repeat(40), STATIC_DIR: 'dist', LOGIN_ADDRESS_ATTEMPTS: '3' })
     expect(s).toMatchObject({ port: 0, dataDir: '/srv/bv', dbPath: '/srv/bv/brenvale.sqlite', chatSecret: 'x'.repeat(40), staticDir: 'dist' })
     expect(s.loginLimits.addressAttempts).toBe(3)
+    expect(loadSettings({ PUBLIC_URL: 'https://api.brenvale.example/' }).publicUrl).toBe('https://api.brenvale.example')
   })
 
-  it.each([['PORT', 'eighty'], ['PORT', '70000'], ['TOKEN_TTL_HOURS', '0']])('refuse %s=%s', (name, value) => {
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['TOKEN_TTL_HOURS', '0'],
+    ['TOKEN_IDLE_HOURS', '0'],
+    ['UPLOAD_MIB_PER_MINUTE', '0'],
+    ['PUBLIC_URL', 'ftp://files.brenvale.example'],
+    ['PUBLIC_URL', 'https://api.brenvale.example/app'],
+    ['PUBLIC_URL', 'api.brenvale.example'],
+  ])('refuse %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })
 })

@@ -34,11 +34,8 @@ const cashOut = (fields: Record<string, unknown>, as = token) =>
   call<{ Id: string; BillNo: string }>(server.app, 'POST', CASH_OUT, { token: as, fields: { ...DEMO_ACCOUNT, NGNRate: 1300, ...fields } })
 const list = async (Status: number | string, as = token) =>
   (await call<{ list: WithdrawalRecord[]; total: number }>(server.app, 'POST', '/BIZ/SellerWallet/GetCashOut', { token: as, fields: { Status, pageNo: 1, pageSize: 10 } })).body.data
-const frozenOrders = () => {
-  const columns = (server.db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map((c) => c.name)
-  const points = columns.includes('points_cents') ? 'points_cents / 100.0' : 'points'
-  return (server.db.prepare(`SELECT COALESCE(SUM(${points}), 0) AS n FROM orders WHERE seller_id = ? AND state = 5`).get(DEMO) as { n: number }).n
-}
+const frozenOrders = () =>
+  (server.db.prepare('SELECT COALESCE(SUM(points_cents), 0) AS n FROM orders WHERE seller_id = ? AND state = ?').get(DEMO, ORDER_STATE.APPEAL) as { n: number }).n / 100
 const ops = (name: string, ...args: string[]) => commands.find((c) => c.name === name)!.run(args, server)
 
 /** A second seller with a token of their own. */
@@ -49,15 +46,14 @@ function otherSeller(id = 'S200002'): string {
   return issueToken(server.db, id, 1)
 }
 
-/** An order of the demo seller, written with whichever points column the orders table has. */
+/** An order of the demo seller in a state. */
 function insertOrder(o: { id: string; state: number; cents: number }) {
-  const columns = new Set((server.db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map((c) => c.name))
-  const values: Record<string, unknown> = {
-    id: o.id, bill_no: `B-${o.id}`, seller_id: DEMO, buyer_id: 'B1001', goods_id: 'G5001', card_type_id: '101', currency_id: '1',
-    face_value: 10, rate: 1000, discount: 1, order_amount: 10000, points: o.cents / 100, points_cents: o.cents, state: o.state, created_at: 0,
-  }
-  const names = Object.keys(values).filter((n) => columns.has(n))
-  server.db.prepare(`INSERT INTO orders (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...names.map((n) => values[n]))
+  server.db
+    .prepare(
+      `INSERT INTO orders (id, bill_no, seller_id, buyer_id, goods_id, card_type_id, currency_id, face_value, rate, discount, order_amount, points_cents, state, created_at)
+       VALUES (?, ?, ?, 'B1001', 'G5001', '101', '1', 10, 1000, 1, 10000, ?, ?, 0)`,
+    )
+    .run(o.id, `B-${o.id}`, DEMO, o.cents, o.state)
 }
 
 /** Empties the demo seller's ledger and gives them exactly this balance. */

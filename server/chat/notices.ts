@@ -3,9 +3,10 @@ import type { Message } from '../../src/chat/service'
 import { fileUrl } from '../http'
 import { points, timeText } from '../orderBook'
 import type { ChatServer } from './index'
+import { ORDER_NOTICE } from './protocol'
 
-/** The `data` of an order notice's payload, which tells it from other custom messages. */
-export const ORDER_NOTICE_DATA = 'OrderNotice'
+/** The `data` of an order notice's payload, which tells it from other custom messages; clients may not send it. */
+export const ORDER_NOTICE_DATA = ORDER_NOTICE
 
 /** What the notice card shows; every field is text. */
 export interface OrderNoticeFields {

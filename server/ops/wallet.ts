@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { refuse } from '../http'
 import { closeReport, fromCents, markFailed, markPaid, parseCents, setRate, WITHDRAWAL_DOING } from '../ledger'
+import { localDateTime } from '../routes/wallet'
 import type { OpsCommand } from './types'
 
 const MAX_RECEIPT_BYTES = 5 * 1024 * 1024
@@ -44,7 +45,7 @@ export function payWithdrawal(db: Database.Database, uploadsDir: string, idOrBil
 export const commands: OpsCommand[] = [
   {
     name: 'withdrawals',
-    usage: 'withdrawals: lists the withdrawals waiting to be paid, oldest first',
+    usage: 'lists the withdrawals waiting to be paid (all sellers), oldest first',
     run(_args, server) {
       const rows = server.db
         .prepare(
@@ -52,15 +53,22 @@ export const commands: OpsCommand[] = [
            FROM withdrawals w WHERE w.state = ? ORDER BY w.created_at`,
         )
         .all(WITHDRAWAL_DOING) as { id: string; bill_no: string; seller_id: string; bank_name: string; account_no: string; account_name: string; points_cents: number; ngn_kobo: number; created_at: number }[]
-      if (rows.length === 0) return 'No withdrawal is waiting to be paid.'
-      return rows
-        .map((w) => `${w.bill_no}  ${w.seller_id}  ${fromCents(w.points_cents)} points → NGN ${fromCents(w.ngn_kobo)}  ${w.bank_name} ${w.account_no} (${w.account_name})  ${new Date(w.created_at).toISOString()}`)
-        .join('\n')
+      return rows.map((w) => ({
+        Id: w.id,
+        BillNo: w.bill_no,
+        SellerID: w.seller_id,
+        Points: fromCents(w.points_cents),
+        NGN: fromCents(w.ngn_kobo),
+        Bank: w.bank_name,
+        AccountNo: w.account_no,
+        AccountName: w.account_name,
+        Time: localDateTime(w.created_at),
+      }))
     },
   },
   {
     name: 'withdrawal-pay',
-    usage: 'withdrawal-pay <withdrawal Id or number> <receipt picture>: marks a waiting withdrawal paid, with the transfer receipt the seller will see',
+    usage: '<withdrawal> <receipt picture> marks a waiting withdrawal (Id or number) paid, with the transfer receipt the seller will see',
     run([idOrBill, receipt], server) {
       if (!idOrBill || !receipt) refuse('Usage: withdrawal-pay <withdrawal Id or number> <receipt picture>')
       const id = payWithdrawal(server.db, server.uploadsDir, idOrBill, receipt)
@@ -69,7 +77,7 @@ export const commands: OpsCommand[] = [
   },
   {
     name: 'withdrawal-fail',
-    usage: 'withdrawal-fail <withdrawal Id or number> <reason…>: marks a waiting withdrawal failed and gives its points back',
+    usage: '<withdrawal> <reason…> marks a waiting withdrawal failed with the reason the seller will see, and gives its points back',
     run([idOrBill, ...words], server) {
       const reason = words.join(' ').trim()
       if (!idOrBill || !reason) refuse('Usage: withdrawal-fail <withdrawal Id or number> <reason…>')
@@ -79,7 +87,7 @@ export const commands: OpsCommand[] = [
   },
   {
     name: 'withdrawal-report-close',
-    usage: 'withdrawal-report-close <withdrawal Id or number>: closes the seller\'s report that a paid withdrawal did not arrive',
+    usage: "<withdrawal> closes the seller's report that a paid withdrawal did not arrive",
     run([idOrBill], server) {
       if (!idOrBill) refuse('Usage: withdrawal-report-close <withdrawal Id or number>')
       return `The report on withdrawal ${closeReport(server.db, idOrBill)} is closed.`
@@ -87,7 +95,7 @@ export const commands: OpsCommand[] = [
   },
   {
     name: 'rate-set',
-    usage: 'rate-set <naira per point>: sets the rate of a point from now on (at most two decimals)',
+    usage: '<naira per point> sets the rate of a point from now on (at most two decimals)',
     run([value], server) {
       const cents = parseCents(value)
       if (cents === undefined || cents <= 0) refuse('Usage: rate-set <naira per point>, e.g. rate-set 1305.5')

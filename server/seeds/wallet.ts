@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { escapeXml } from '../pictures'
 import type { ServerSettings } from '../settings'
 import { nairaKobo } from '../ledger'
+import { localDateTime } from '../routes/wallet'
 
 const DEMO_SELLER_ID = 'S100001'
 const MINUTE = 60_000
@@ -123,7 +124,7 @@ export function seed(db: Database.Database, settings: ServerSettings, now: numbe
           ['To', DEMO_CARD.accountName],
           ['Bank | Account', `${DEMO_CARD.bankName.split(' ')[0]} | ${DEMO_CARD.accountNumber}`],
           ['Reference', bill],
-          ['Date', new Date(at + 20 * MINUTE).toISOString().slice(0, 16).replace('T', ' ')],
+          ['Date', localDateTime(at + 20 * MINUTE).slice(0, 16)],
         ]))
       }
     }

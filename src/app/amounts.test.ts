@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { roundHalfAway } from '../../server/http'
 import { formatRounded, isDecimalText, saleAmounts } from './amounts'
 
-describe('rounding of amounts', () => {
+// One table for both sides: the sale form's text and the number the backend stores.
+describe('rounding of amounts, in the sale form and in the backend', () => {
   it.each([
+    [10.5 * 0.91, 2, '9.55'],
     [2.5, 0, '3'],
     [-2.5, 0, '-3'],
     [0.125, 2, '0.13'],
@@ -14,6 +17,16 @@ describe('rounding of amounts', () => {
     [NaN, 2, 'NaN'],
   ])('rounds %s to %s decimals as %j', (value, decimals, text) => {
     expect(formatRounded(value, decimals)).toBe(text)
+    expect(roundHalfAway(value, decimals)).toBe(Number(text))
+  })
+
+  it.each([0.91, 0.5, 0.87, 0.93, 0.97, 1.07])('stores the points the form showed for every face value 10 to 60 in steps of 0.5 at discount %s', (discount) => {
+    const differing = []
+    for (let face = 10; face <= 60; face += 0.5) {
+      const shown = saleAmounts(String(face), 1, discount).Point
+      if (roundHalfAway(face * discount, 2).toFixed(2) !== shown) differing.push(face)
+    }
+    expect(differing).toEqual([])
   })
 })
 

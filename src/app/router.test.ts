@@ -80,6 +80,22 @@ describe('the page-stack router', () => {
     expect(router.stack).toHaveLength(1)
   })
 
+  it('runs the first show right after the load starts, without waiting for its requests', async () => {
+    const moments: string[] = []
+    const router = createRouter<string>({
+      exitApp: () => undefined,
+      async makePage(entry) {
+        const model = {
+          onLoad: () => (moments.push('load'), new Promise<void>(() => undefined)),
+          onShow: () => void moments.push('show'),
+        }
+        return { model, view: entry.route, dispose: () => undefined }
+      },
+    })
+    void router.switchTab('pages/home/home')
+    await vi.waitFor(() => expect(moments).toEqual(['load', 'show']))
+  })
+
   it('keeps the state of the pages below the top and shows them again on back', async () => {
     const { router, top, modelOf, moments } = setup()
     await router.switchTab('pages/home/home')

@@ -76,6 +76,15 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
 
   const loading = new Map<number, Promise<void>>()
 
+  /** Runs a page hook; a throw becomes a failed promise like a failed request. */
+  function run(hook: () => unknown): Promise<unknown> {
+    try {
+      return Promise.resolve(hook())
+    } catch (error) {
+      return Promise.reject(error)
+    }
+  }
+
   function load(entry: PageEntry<View>): Promise<void> {
     entry.ui.failed = false
     const made = options.makePage(entry, navigatorFor(entry)).catch((error: unknown) => {
@@ -87,8 +96,10 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
       entry.view = markRaw(page.view as object) as View
       entry.dispose = page.dispose
       if (closed.has(entry.id)) return close(entry)
-      await page.model.onLoad?.({ ...entry.query })
-      if (isShown(entry)) await page.model.onShow?.()
+      // The first show follows the load's start at once: show work never waits for load requests.
+      const loaded = run(() => page.model.onLoad?.({ ...entry.query }))
+      const shown = isShown(entry) ? run(() => page.model.onShow?.()) : undefined
+      await Promise.all([loaded, shown])
     })
     const settled = job.catch(() => undefined)
     loading.set(entry.id, settled)

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket, WebSocketServer } from 'ws'
 import { png } from '../../server/chat/fixtures'
 import { type ChatHarness, nextEvent, startChat } from '../../server/chat/harness'
@@ -136,12 +136,37 @@ describe('pictures and videos', () => {
   })
 })
 
+describe('opening the socket', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  it('waits 60000 ms for a socket that does not open', async () => {
+    vi.useFakeTimers()
+    class Silent {
+      onopen = null
+      onclose = null
+      onmessage = null
+      onerror = null
+      send() {}
+      close() {}
+    }
+    const client = createChatService({ SDKAppID: 1, url: 'ws://127.0.0.1:9/chat/ws', WebSocketImpl: Silent as unknown as typeof globalThis.WebSocket })
+    let failure: unknown
+    const login = client.login({ userID: 'u', userSig: 's' }).catch((e: unknown) => (failure = e))
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(failure).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    await login
+    expect(failure).toMatchObject({ code: CHAT_ERROR.TIMEOUT })
+    client.destroy()
+  })
+})
+
 describe('an odd chat server', () => {
   let fake: WebSocketServer
   afterEach(() => new Promise<void>((resolve) => fake.close(() => resolve())))
 
   /** A server that answers each op as the test says, or not at all. */
-  async function fakeServer(answer: (op: string) => unknown) {
+  async function fakeServer(answer: (op: string) => unknown, extra: Partial<Parameters<typeof createChatService>[0]> = {}) {
     fake = new WebSocketServer({ port: 0, host: '127.0.0.1' })
     await new Promise((r) => fake.once('listening', r))
     fake.on('connection', (ws) =>
@@ -155,8 +180,28 @@ describe('an odd chat server', () => {
       }),
     )
     const url = `ws://127.0.0.1:${(fake.address() as AddressInfo).port}/chat/ws`
-    return createChatService({ SDKAppID: 1, url, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket, requestTimeoutMs: 150 })
+    return createChatService({ SDKAppID: 1, url, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket, requestTimeoutMs: 150, ...extra })
   }
+
+  it('gives an upload 60000 ms before it fails', async () => {
+    const hanging = (_url: unknown, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))
+    const client = await fakeServer((op) => (op === 'login' ? { repeatLogin: false, token: 't' } : undefined), { fetchImpl: hanging as typeof fetch })
+    await client.login({ userID: 'u', userSig: 's' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const message = client.createImageMessage({ to: 'b', conversationType: TYPES.CONV_C2C, payload: { file: new Blob(['x'], { type: 'image/png' }) } })
+      const sent = client.sendMessage(message).catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(59_999)
+      expect(message.status).not.toBe('fail')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await sent).toMatchObject({ code: CHAT_ERROR.NETWORK })
+      expect(message.status).toBe('fail')
+    } finally {
+      vi.useRealTimers()
+      client.destroy()
+    }
+  })
 
   it('rejects a request that gets no answer in time', async () => {
     const client = await fakeServer((op) => (op === 'login' ? { repeatLogin: false, token: 't' } : undefined))

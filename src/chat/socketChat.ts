@@ -24,12 +24,19 @@ export interface ChatServiceOptions {
   uploadUrl?: string
   WebSocketImpl?: typeof WebSocket
   fetchImpl?: typeof fetch
+  /** an operation's answer */
   requestTimeoutMs?: number
+  /** opening the socket (and so waiting for the sign-in it carries) */
+  connectTimeoutMs?: number
   uploadTimeoutMs?: number
   /** first wait before reconnecting, doubled after each failed try up to maxReconnectMs */
   reconnectMs?: number
   maxReconnectMs?: number
 }
+
+/** Opening a socket and uploading a file time out as every network step of the app does. */
+export const CONNECT_TIMEOUT_MS = 60_000
+export const UPLOAD_TIMEOUT_MS = 60_000
 
 export interface SocketChatService extends ChatService {
   /** Drops the connection and every handler without telling the server (for tests and shutdown). */
@@ -105,7 +112,8 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
   const Socket = options.WebSocketImpl ?? globalThis.WebSocket
   const doFetch = options.fetchImpl ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args))
   const requestTimeout = options.requestTimeoutMs ?? 15_000
-  const uploadTimeout = options.uploadTimeoutMs ?? 120_000
+  const connectTimeout = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS
+  const uploadTimeout = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS
   const firstBackoff = options.reconnectMs ?? 500
   const maxBackoff = options.maxReconnectMs ?? 15_000
   const httpBase = httpFromWs(options.url)
@@ -313,7 +321,7 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
         opening = null
         closeSocket()
       }
-    }, requestTimeout)
+    }, connectTimeout)
     ws.onopen = () => {
       clearTimeout(timer)
       if (socket !== ws) return
@@ -378,7 +386,7 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
       const timer = setTimeout(() => {
         sessionWaiters.delete(waiter)
         reject(new ChatFailure(CHAT_ERROR.NETWORK, 'the chat server cannot be reached'))
-      }, requestTimeout)
+      }, connectTimeout)
       sessionWaiters.add(waiter)
     })
   }
@@ -453,14 +461,17 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
     const current = await waitForSession()
     onProgress?.(0)
     let response: Response
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(), uploadTimeout)
     try {
       response = await doFetch(uploadUrl, {
         method: 'POST',
         headers: { Authorization: `Bearer ${current.token}`, 'Content-Type': blob.type || 'application/octet-stream' },
         body: blob,
-        signal: AbortSignal.timeout(uploadTimeout),
+        signal: abort.signal,
       })
     } catch {
+      clearTimeout(timer)
       throw new ChatFailure(CHAT_ERROR.NETWORK, 'the file could not be uploaded; check the connection')
     }
     let answer: unknown
@@ -468,6 +479,8 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
       answer = await response.json()
     } catch {
       throw new ChatFailure(CHAT_ERROR.INTERNAL, `the upload failed (${response.status})`)
+    } finally {
+      clearTimeout(timer)
     }
     const a = isRecord(answer) ? answer : {}
     if (a.code !== 0 || !isRecord(a.data) || typeof a.data.name !== 'string')

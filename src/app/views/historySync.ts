@@ -38,19 +38,21 @@ export function syncHistory(router: Router<Component>): void {
     history.pushState({ brenvale: 'page' }, '', address())
   })
 
-  // An address typed into the bar opens that page.
+  // An address typed into the bar opens that page; one that opens nothing gives way to the top page's.
   window.addEventListener('hashchange', () => {
     const wanted = shown()
     if (wanted === router.top()?.url) return
-    openAddress(router, wanted)
+    if (!openAddress(router, wanted)) history.replaceState(history.state, '', address())
   })
 }
 
-export function openAddress(router: Router<Component>, url: string): void {
+/** Opens the page of an address; false when it names no registered route. */
+export function openAddress(router: Router<Component>, url: string): boolean {
   const route = url.split('?')[0] ?? ''
-  if (!isRouteUrl(url)) return
+  if (!isRouteUrl(url)) return false
   if (isTabRoute(route)) void router.switchTab(route)
   else router.open(url)
+  return true
 }
 
 export function startAddress(): string {

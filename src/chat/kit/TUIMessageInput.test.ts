@@ -2,7 +2,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeChat } from '../../test/fakes'
-import type { Conversation, Message } from '../service'
+import { DEFAULT_LIMITS } from '../../../server/chat/protocol'
+import { CHAT_ERROR, type Conversation, type Message } from '../service'
 import TUIMessageInput from './TUIMessageInput.vue'
 
 const group: Conversation = {
@@ -41,6 +42,26 @@ describe('the message input', () => {
     expect(wrapper.emitted('sendMessage')).toBeUndefined()
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('hello')
     expect(wrapper.find('[role=alert]').text()).toBe('网络连接不可用，消息未发送')
+  })
+
+  it('takes the chat server\'s limit and says so for a longer text, sending nothing', async () => {
+    const { wrapper, chat } = setup()
+    expect(wrapper.find('textarea').attributes('maxlength')).toBe(String(DEFAULT_LIMITS.textLength))
+    await wrapper.find('textarea').setValue('x'.repeat(DEFAULT_LIMITS.textLength + 1))
+    await wrapper.find('.send').trigger('click')
+    await flushPromises()
+    expect(chat.chat.sendMessage).not.toHaveBeenCalled()
+    expect(wrapper.find('[role=alert]').text()).toBe('消息过长，最多 4000 个字')
+  })
+
+  it('tells a text refused for its size by its length, not as a file', async () => {
+    const { wrapper, chat } = setup()
+    vi.mocked(chat.chat.sendMessage).mockRejectedValue({ code: CHAT_ERROR.TOO_LARGE, message: 'text is longer than 4000 characters' })
+    await wrapper.find('textarea').setValue('hello')
+    await wrapper.find('.send').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role=alert]').text()).toBe('消息过长，最多 4000 个字')
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('hello')
   })
 
   it('sends a chosen picture and closes its panel, also on handleClose', async () => {

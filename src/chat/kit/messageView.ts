@@ -138,6 +138,10 @@ export function targetOf(conversation: Partial<Conversation>): { to: string; con
 
 export const NOT_READY_TEXT = '会话尚未就绪，请稍后再试'
 
+/** The longest text message the chat server takes, counted as the server counts (UTF-16 units). */
+export const MAX_TEXT_LENGTH = 4000
+export const TEXT_TOO_LONG_TEXT = `消息过长，最多 ${MAX_TEXT_LENGTH} 个字`
+
 /** A refusal of the chat service in words the seller can act on. */
 export function sendFailureText(error: unknown): string {
   const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined

@@ -87,3 +87,19 @@ describe('the chat page', () => {
     expect(input.handleClose).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('a reply that arrives while the chat is open', () => {
+  it('is marked read for its own conversation only, and not after the page closed', async () => {
+    const { model, chat, close } = setup()
+    await model.onLoad({ conversationID: 'C2Cb1' })
+    vi.mocked(chat.chat.setMessageRead).mockClear()
+    chat.emit('onMessageReceived', [{ ID: 'm1', conversationID: 'C2Cother' }])
+    expect(chat.chat.setMessageRead).not.toHaveBeenCalled()
+    chat.emit('onMessageReceived', [{ ID: 'm2', conversationID: 'C2Cb1' }])
+    expect(chat.chat.setMessageRead).toHaveBeenCalledExactlyOnceWith({ conversationID: 'C2Cb1' })
+    close()
+    chat.emit('onMessageReceived', [{ ID: 'm3', conversationID: 'C2Cb1' }])
+    expect(chat.chat.setMessageRead).toHaveBeenCalledOnce()
+    expect(chat.handlerCount('onMessageReceived')).toBe(0)
+  })
+})

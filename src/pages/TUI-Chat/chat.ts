@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext, Query } from '../../app/page'
 import type { Route } from '../../app/registry'
 import { VIDEO_EVENT } from '../../chat/kit/messageView'
-import { TYPES, type Conversation, type Message } from '../../chat/service'
+import { TYPES, type Conversation, type Handler, type Message } from '../../chat/service'
 
 export const SYSTEM_TITLE = '系统通知'
 
@@ -67,6 +67,13 @@ export default function createChatPage(ctx: PageContext) {
       // ignored like a refused answer
     }
   }
+
+  // A reply that arrives while its conversation is open has been seen: no badge is left for it.
+  const onReceived: Handler<Message[]> = (event) => {
+    const messages = Array.isArray(event?.data) ? event.data : []
+    if (state.conversationID && messages.some((message) => message?.conversationID === state.conversationID)) markRead()
+  }
+  ctx.listen(chat, chat.EVENT.MESSAGE_RECEIVED, onReceived)
 
   return {
     state,

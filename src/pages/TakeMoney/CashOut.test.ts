@@ -104,6 +104,14 @@ describe('showing the cash-out page', () => {
     expect(p.model.state).toMatchObject({ selected: -1, selectedAccount: { BankName: '', AccountName: '', AccountNumber: '' } })
   })
 
+  it('leaves out entries of the lists that are not records', async () => {
+    const p = await shown({ 'GET /BIZ/SellerCenter/getBankCreditCardList': ok([null, 5, ACCOUNTS[1]]), 'POST /BIZ/NGN/GetFeeRate': ok([null, BANDS[0]]) })
+    expect(p.model.state.accounts).toEqual([ACCOUNTS[1]])
+    expect(p.model.state.selectedAccount.BankName).toBe('Zenith Bank')
+    p.model.setAmount('10')
+    expect(p.model.state.fee).toBe(0.5)
+  })
+
   it('keeps the fee and naira of the previous amount when a new one lies in no band', async () => {
     const p = await shown()
     p.model.setAmount('100')
@@ -161,6 +169,21 @@ describe('withdrawing', () => {
     // the page only waits to go back: a late tap sends nothing
     await p.model.withdraw()
     expect(p.sent()).toHaveLength(1)
+  })
+
+  it('still has the Wallet tab reload when the seller went back while the request was on its way', async () => {
+    let answer!: (value: unknown) => void
+    const p = await shown({ 'POST /BIZ/SellerWallet/DoCashOutNew': () => new Promise((resolve) => (answer = resolve)) as never })
+    const reloads = vi.fn()
+    p.channel.on(PAGE_REQUESTS.walletRefresh, reloads)
+    p.model.setAmount('10')
+    const sending = p.model.withdraw()
+    await vi.advanceTimersByTimeAsync(0)
+    p.close()
+    answer(ok(null, 'Withdrawal submitted'))
+    await sending
+    expect(reloads).toHaveBeenCalledOnce()
+    expect(p.nav.log).toEqual([])
   })
 
   it('shows a refusal for 2000 ms and stays with its input', async () => {

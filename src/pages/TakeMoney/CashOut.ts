@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { BankCreditCard, FeeBand, WalletInfo } from '../../api/wallet'
-import { asList, asText } from '../../app/answers'
+import { asText } from '../../app/answers'
+import { asRecords } from '../../app/recordList'
 import type { PageContext } from '../../app/page'
 import { PAGE_REQUESTS } from '../../app/pageRequests'
 import { ignoreFailure, latestOnly } from '../../app/load'
@@ -40,7 +41,7 @@ export default function createCashOutPage(ctx: PageContext) {
   async function loadBands() {
     const result = await latest.bands.send(() => ctx.api.cash_fee())
     if (result?.code === 200) {
-      state.bands = asList<FeeBand>(result.data)
+      state.bands = asRecords<FeeBand>(result.data)
       recompute()
     }
   }
@@ -48,7 +49,7 @@ export default function createCashOutPage(ctx: PageContext) {
   async function loadAccounts() {
     const result = await latest.accounts.send(() => ctx.api.sellerCenter_getBankCreditCardList())
     if (result?.code !== 200) return
-    state.accounts = asList<BankCreditCard>(result.data)
+    state.accounts = asRecords<BankCreditCard>(result.data)
     select(state.accounts.length > 0 ? 0 : -1)
   }
 
@@ -87,6 +88,8 @@ export default function createCashOutPage(ctx: PageContext) {
       if (result.code === 200) {
         done = true
         ctx.feedback.plainToast(result.msg, { icon: 'none', duration: 1000 })
+        // gone back already (the back key while the request was on its way): the Wallet tab still reloads
+        if (ctx.closed) return ctx.events.emit(PAGE_REQUESTS.walletRefresh)
         ctx.timers.setTimeout(() => {
           ctx.router.back()
           ctx.events.emit(PAGE_REQUESTS.walletRefresh)

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { BankCreditCard, WalletInfo } from '../../api/wallet'
 import { readDecimal } from '../../app/amounts'
-import { asList, asText } from '../../app/answers'
+import { asText } from '../../app/answers'
+import { asRecords } from '../../app/recordList'
 import type { PageContext } from '../../app/page'
 import { ignoreFailure, refreshWork } from '../../app/load'
 import { createRequestKeys } from './requestKey'
@@ -28,7 +29,7 @@ export function createOlderWithdrawal(ctx: PageContext) {
   async function loadAccounts() {
     const result = await ctx.api.sellerCenter_getBankCreditCardList()
     if (result.code !== 200) return
-    state.accounts = asList<BankCreditCard>(result.data)
+    state.accounts = asRecords<BankCreditCard>(result.data)
     if (state.accounts.length > 0) state.selected = 0
   }
 

@@ -66,6 +66,29 @@ describe('the Message tab', () => {
     }
   })
 
+  it('fills after a later sign-in: each show runs the check again until it passes, without opening the login page again', async () => {
+    let signedIn = false
+    const list = [conversation('C2Cb1', { unreadCount: 1 })]
+    const { model, nav, chat, http } = setup(() => (signedIn ? ok({ Id: 's1' }) : NOT_SIGNED_IN))
+    vi.mocked(chat.chat.getConversationList).mockResolvedValue({ code: 0, data: { conversationList: list } })
+    model.onLoad()
+    await model.onShow()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.log.map((entry) => entry.route)).toEqual(['pages/login/login'])
+
+    await model.onShow()
+    expect(http.sent('/BIZ/SellerCenter/getInfo')).toHaveLength(2)
+    expect(nav.log).toHaveLength(1)
+    expect(model.state.conversationList).toEqual([])
+
+    signedIn = true
+    await model.onShow()
+    expect(model.state.conversationList).toEqual(list)
+    expect(chat.handlerCount(EVENT.CONVERSATION_LIST_UPDATED)).toBe(1)
+    await model.onShow()
+    expect(http.sent('/BIZ/SellerCenter/getInfo')).toHaveLength(3)
+  })
+
   it('keeps the list and still follows updates when the service cannot give the list', async () => {
     const { model, chat } = setup()
     vi.mocked(chat.chat.getConversationList).mockRejectedValue({ code: 2800, message: 'offline' })

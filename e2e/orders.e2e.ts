@@ -1,0 +1,97 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { describe, expect, inject, it } from 'vitest'
+import { md5Hex } from '../server/auth'
+import { callOps } from '../server/ops/client'
+import { demo, phonePage, signIn, useBrowser } from './browser'
+
+const browser = useBrowser()
+const fixtures = join(import.meta.dirname, 'fixtures')
+
+async function api<T>(method: 'GET' | 'POST', path: string, fields: Record<string, unknown>, token = ''): Promise<{ code: number; msg: string; data: T }> {
+  const url = new URL(path, inject('baseUrl'))
+  if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v))
+  const response = await fetch(url, {
+    method,
+    headers: { authorization: token ? `Bearer ${token}` : '', 'content-type': 'application/json' },
+    body: method === 'POST' ? JSON.stringify(fields) : undefined,
+  })
+  return (await response.json()) as { code: number; msg: string; data: T }
+}
+
+/** A sale of the demo seller to an offer that needs neither photo nor code. */
+async function sell(token: string): Promise<{ Id: string; BillNo: string }> {
+  const db = new Database(join(inject('dataDir'), 'e2e.sqlite'), { readonly: true, fileMustExist: true })
+  const offer = db.prepare('SELECT id, low_limit, rate FROM offers WHERE is_pic = 0 ORDER BY id LIMIT 1').get() as { id: string; low_limit: number; rate: number }
+  db.close()
+  const answer = await api<{ Id: string; BillNo: string }>('POST', '/BIZ/order/saveOrderBySeller', {
+    GoodsID: offer.id,
+    FaceValue: String(offer.low_limit),
+    OrderAmount: String(Math.round(offer.low_limit * offer.rate)),
+    ImageURL: [],
+  }, token)
+  expect(answer.code).toBe(200)
+  return answer.data
+}
+
+const ops = (command: string, ...args: string[]) => callOps({ baseUrl: inject('baseUrl'), dataDir: inject('dataDir') }, command, args)
+
+describe('following an order', () => {
+  it('shows a new order with its badge, a failure with its reason and picture, and a rating that takes "evaluate" away', async () => {
+    const login = await api<{ token: string }>('POST', '/BIZ/Seller/loginByEmail', { Mail: demo.demoEmail, Password: md5Hex(demo.demoPassword) })
+    const token = login.data.token
+    const failing = await sell(token)
+    const completing = await sell(token)
+
+    const { page, errors, context } = await phonePage(browser())
+    await signIn(page)
+    await page.getByRole('tab', { name: 'Order' }).click()
+    const orders = page.locator('[data-route="pages/order/order"]')
+    const card = (billNo: string) => orders.locator('.order-card').filter({ hasText: billNo })
+
+    // the new order under the state the backend reports, with the count on its tab
+    await card(failing.BillNo).waitFor()
+    const states = await api<{ list: { Label: string; Count: number }[] }>('POST', '/BIZ/Seller/getGiftCardTradeStatusBySell', {}, token)
+    const pending = states.data.list[0]!
+    await expect.poll(() => orders.getByRole('tab').first().textContent()).toContain(`${pending.Label}${pending.Count}`)
+    await expect.poll(() => orders.getByRole('tab', { selected: true }).textContent()).toContain(pending.Label)
+
+    // the service fails it with a reason and a picture
+    await ops('order-fail', failing.Id, 'The card code was already used', join(fixtures, 'card-back.jpg'))
+    await orders.getByRole('tab', { name: /^Failed/ }).click()
+    const goods = (await card(failing.BillNo).locator('.goods').textContent())!
+    await card(failing.BillNo).locator('.body').click()
+    const detail = page.locator('[data-route="pages/order/detail"]')
+    await expect.poll(() => detail.locator('h1').textContent()).toBe(`${goods} Order`)
+    await detail.getByText('Failure reason').waitFor()
+    await detail.getByText('The card code was already used').waitFor()
+    const proof = detail.locator('.failure img').first()
+    await expect.poll(() => proof.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await detail.getByRole('button', { name: 'Back' }).click()
+
+    // the service completes another; the seller rates it and the list comes back without "evaluate"
+    await ops('order-complete', completing.Id)
+    await orders.getByRole('tab', { name: /^Completed/ }).click()
+    const rated = card(completing.BillNo)
+    await rated.getByRole('button', { name: 'evaluate', exact: true }).click()
+    const log = page.locator('[data-route="pages/orderLog/orderLog"]')
+    await log.getByText('Neutral').click()
+    await log.getByPlaceholder('Please Input Your Feedback').fill('Paid quickly, thank you.')
+    await log.getByRole('button', { name: 'Submit' }).click()
+    await page.getByText('Are you sure to evaluate?').waitFor()
+    await page.getByRole('button', { name: 'OK' }).click()
+    await log.waitFor({ state: 'detached' })
+    await rated.waitFor()
+    await expect.poll(() => rated.getByRole('button', { name: 'evaluate', exact: true }).count()).toBe(0)
+    await expect.poll(() => orders.getByRole('tab', { selected: true }).textContent()).toContain('Completed')
+
+    const ledger = new Database(join(inject('dataDir'), 'e2e.sqlite'), { readonly: true, fileMustExist: true })
+    try {
+      expect(ledger.prepare('SELECT COUNT(*) AS n FROM ledger WHERE ref = ?').get(completing.Id)).toEqual({ n: 1 })
+    } finally {
+      ledger.close()
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
