@@ -87,7 +87,7 @@ export function createRegistration(ctx: PageContext) {
         const result = state.current === 0 ? await ctx.api.seller_registerCodeByEmail(form) : await ctx.api.seller_registerCodeByPhone(form)
         if (result.code === 200) {
           ctx.feedback.plainToast('success', { icon: 'success', duration: 4000 })
-          ctx.router.open(LOGIN_ROUTE)
+          if (!ctx.closed) ctx.router.open(LOGIN_ROUTE)
         } else ctx.feedback.toast(result.msg, result.msgType)
       } catch {
         // a failed call shows nothing; the form keeps what was typed

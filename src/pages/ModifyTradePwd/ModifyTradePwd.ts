@@ -36,7 +36,7 @@ export default function createTradePasswordPage(ctx: PageContext) {
           verificationCode: state.form.VerificationCode,
         })
         ctx.feedback.toast(result.msg, result.msgType)
-        if (result.code === 200) ctx.router.back()
+        if (result.code === 200 && !ctx.closed) ctx.router.back()
       } catch {
         // nothing shown
       } finally {
