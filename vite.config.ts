@@ -127,7 +127,8 @@ export default defineConfig(({ mode }) => {
     ],
     // every component is written with setup(): the options API's code is left out of Vue
     define: { __VUE_OPTIONS_API__: 'false' },
-    build: { target: 'es2022', chunkSizeWarningLimit: 400 },
+    // every browser the app runs in preloads modules itself
+    build: { target: 'es2022', chunkSizeWarningLimit: 400, modulePreload: { polyfill: false } },
     server: {
       proxy: {
         '/BIZ': backend,

@@ -45,6 +45,10 @@ async function run(variant: string) {
   let inFlight = 0
   let maxAtOnce = 0
   const latencies: number[] = []
+  // main-thread tasks over 50 ms while the photos are worked on
+  const longTasks: number[] = []
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => longTasks.push(entry.duration)))
+  observer.observe({ type: 'longtask' })
   const started = performance.now()
   let outputs: string[]
   if (variant === 'pipeline') {
@@ -100,12 +104,17 @@ async function run(variant: string) {
     )
   }
   const totalMs = performance.now() - started
+  // entries of the last task arrive after it
+  await new Promise((resolve) => setTimeout(resolve, 50))
+  observer.takeRecords().forEach((entry) => longTasks.push(entry.duration))
+  observer.disconnect()
   clearInterval(timer)
   sampleHeap()
   const { width, height } = await sizeOf(outputs[0]!)
   return {
     totalMs,
     latencies,
+    longTasks,
     maxAtOnce,
     count: outputs.length,
     dataUrlBytes: outputs.reduce((sum, url) => sum + url.length, 0),

@@ -16,18 +16,22 @@ const WIDTH = 4000
 const HEIGHT = 3000
 const QUALITY = 0.4
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+const BUDGET = { rssGrowthMB: 250, longTaskMs: 50 }
 
 type Variant = 'pipeline' | 'library-all' | 'library-two' | 'library-page'
-const VARIANTS: { name: Variant; label: string }[] = [
+const ALL_VARIANTS: { name: Variant; label: string }[] = [
   { name: 'pipeline', label: 'our pipeline (2 at a time, 2 workers)' },
   { name: 'library-all', label: 'library, all at once (a worker each)' },
   { name: 'library-two', label: 'library, 2 at a time (a worker each)' },
   { name: 'library-page', label: 'library, all at once (page thread)' },
 ]
+// BENCH_ONLY=pipeline measures our pipeline alone
+const VARIANTS = ALL_VARIANTS.filter((v) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(v.name))
 
 interface PageResult {
   totalMs: number
   latencies: number[]
+  longTasks: number[]
   maxAtOnce: number
   dataUrlBytes: number
   count: number
@@ -214,11 +218,11 @@ async function main() {
     for (const row of [header, ...rows]) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  '))
 
     const ours = results.get('pipeline')!
-    const library = results.get('library-all')!
-    const same = ours[0]!.outputs.slice().sort().join() === library[0]!.outputs.slice().sort().join()
+    const library = results.get('library-all')
+    const same = library && ours[0]!.outputs.slice().sort().join() === library[0]!.outputs.slice().sort().join()
     const first = ours[0]!
     console.log('')
-    console.log(`Output: ${first.width} x ${first.height} pixels (size kept); data URLs ${same ? 'byte-identical to' : 'DIFFERENT from'} the library's.`)
+    console.log(`Output: ${first.width} x ${first.height} pixels (size kept)${library ? `; data URLs ${same ? 'byte-identical to' : 'DIFFERENT from'} the library's` : ''}.`)
     const turned = first.orientation
     console.log(`EXIF orientation 6 on a 40 x 20 photo: ${turned ? `${turned.width} x ${turned.height}, ${turned.width === 20 && turned.height === 40 ? 'upright' : 'NOT upright'}` : 'not checked'}.`)
     const oursTotal = median(ours.map((r) => r.totalMs))
@@ -229,6 +233,11 @@ async function main() {
     console.log('Target, faster than the library:')
     for (const line of verdicts) console.log(line)
     console.log(`Target, at most two full-size photos decoded at once: ${Math.max(...ours.map((r) => r.maxAtOnce)) <= 2 ? 'met' : 'NOT met'}.`)
+    const growth = median(ours.map((r) => r.rssPeak - r.rssBaseline)) / 1048576
+    console.log(`Budget, page memory growth over its baseline under ${BUDGET.rssGrowthMB} MB: ${growth < BUDGET.rssGrowthMB ? 'met' : 'NOT met'} (${growth.toFixed(0)} MB, median).`)
+    const longest = Math.max(0, ...ours.flatMap((r) => r.longTasks))
+    const count = ours.reduce((n, r) => n + r.longTasks.length, 0)
+    console.log(`Budget, no main-thread task over ${BUDGET.longTaskMs} ms while compressing: ${count === 0 ? 'met' : 'NOT met'} (${count} in ${ours.length} runs${count ? `, the longest ${longest.toFixed(0)} ms` : ''}).`)
   } finally {
     for (const server of servers) server.close()
     rmSync(work, { recursive: true, force: true })

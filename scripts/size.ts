@@ -95,7 +95,13 @@ try {
     .sort((a, b) => b.gzip - a.gzip)
   if (lazy[0]) console.log(`Largest lazy chunk: ${lazy[0].key} (${kb(lazy[0].raw)} raw, ${kb(lazy[0].gzip)} gzip); lazy chunks: ${lazy.length}`)
   console.log('')
-  console.log(over.length ? `Budget NOT met by ${over.length} of ${screens.length} first screens: ${over.join('; ')}` : `Budget met by all ${screens.length} first screens.`)
+  const overJs = over.filter((o) => o.includes('JavaScript')).length
+  const overCss = over.filter((o) => o.includes('CSS')).length
+  console.log(
+    over.length
+      ? `Budget NOT met by ${over.length} of ${screens.length} first screens (JavaScript over on ${overJs}, CSS over on ${overCss}; the home tab's own ${kb(homeSize.js.gzip)} of JavaScript is in every one).`
+      : `Budget met by all ${screens.length} first screens.`,
+  )
   process.exitCode = over.length ? 1 : 0
 } finally {
   rmSync(outDir, { recursive: true, force: true })

@@ -150,7 +150,12 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   }
 
   const app = Fastify({
-    logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    logger: {
+      level: settings.logLevel,
+      redact: ['req.headers.authorization'],
+      // a query can carry a password (the e-mail change sends the login password as typed), so none is logged
+      serializers: { req: (request) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }) },
+    },
     bodyLimit: BODY_LIMIT,
   })
 
@@ -352,6 +357,8 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     demo: demoChat(db, { sellerID: DEMO_SELLER_ID, deskID: settings.serviceUserID, origin: settings.publicUrl }),
   })
   attachOrderNotices(db, chat)
+  // buyers see a seller's current name and picture, and a deleted seller's no more
+  ctx.sellerChanged = (sellerId) => chat.upsertUsers(chatDirectory(db, settings).filter((user) => user.userID === sellerId))
 
   const ops: { server?: BuiltServer } = {}
   registerOpsRoute(app, () => ops.server, resolveOpsSecret(settings.dataDir))

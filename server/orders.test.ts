@@ -1,6 +1,8 @@
-import { existsSync } from 'node:fs'
+import Database from 'better-sqlite3'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import type { OrderStateTab, OrderSummary } from '../src/api/orders'
 import type { BuiltServer } from './app'
 import { issueToken } from './auth'
@@ -273,5 +275,23 @@ describe('operator commands', () => {
     expect((await post({ 'x-ops-secret': secret }, '10.1.2.3')).statusCode).toBe(403)
     expect((await post({ 'x-ops-secret': 'x'.repeat(secret.length) })).statusCode).toBe(403)
     expect((await post({})).statusCode).toBe(403)
+  })
+})
+
+describe('a database from before points were kept in hundredths', () => {
+  it('keeps its orders: points in hundredths, and pending where they were saved as 0', async () => {
+    await server.close()
+    const dir = mkdtempSync(join(tmpdir(), 'brenvale-old-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const old = new Database(join(dir, 'old.sqlite'))
+    old.exec(`CREATE TABLE orders (id TEXT PRIMARY KEY, bill_no TEXT NOT NULL UNIQUE, seller_id TEXT NOT NULL, buyer_id TEXT NOT NULL,
+      goods_id TEXT NOT NULL, card_type_id TEXT NOT NULL, currency_id TEXT NOT NULL, face_value REAL NOT NULL, rate REAL NOT NULL,
+      order_amount INTEGER NOT NULL, points REAL NOT NULL, remark TEXT NOT NULL DEFAULT '', card_code TEXT NOT NULL DEFAULT '',
+      state INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL)`)
+    old.prepare(`INSERT INTO orders VALUES ('O-old', 'BV-old', 'S100001', 'B1001', 'G5001', '101', '1', 50, 1180, 59000, 45.5, '', '', 0, 1)`).run()
+    old.close()
+    server = await testServer({ dbPath: join(dir, 'old.sqlite') })
+    token = await loginDemo(server.app)
+    expect((await get('/BIZ/order/showOrderDetail', { orderID: 'O-old' })).data).toMatchObject({ State: ORDER_STATE.PENDING, Point: 45.5, OrderAmount: 59000 })
   })
 })

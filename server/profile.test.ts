@@ -99,6 +99,8 @@ describe('profile', () => {
     expect((await modify({ Type: 1, NickName: 'Ada Again', BriefBio: '' })).body.msg).toBe('The nickname can only be changed once.')
     expect((await modify({ Type: 2, NickName: 'Ada Again', BriefBio: 'Fast and fair.' })).body.code).toBe(200)
     expect((await info(token)).data).toMatchObject({ NickName: 'Ada Sells', BriefBio: 'Fast and fair.' })
+    // buyers see the new name in the chat
+    expect(server.db.prepare('SELECT nick FROM chat_users WHERE user_id = ?').get(ID)).toEqual({ nick: 'Ada Sells' })
   })
 
   it('stores an uploaded avatar as a file and serves it at the new ProfileUrl', async () => {
@@ -148,6 +150,7 @@ describe('account deletion', () => {
     const row = server.db.prepare('SELECT nick_name, email, phone_key, brief_bio FROM sellers WHERE id = ?').get(ID)
     expect(row).toEqual({ nick_name: 'Deleted seller', email: '', phone_key: '', brief_bio: '' })
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE seller_id = ?').get(ID)).toEqual({ n: 0 })
+    expect(server.db.prepare('SELECT nick, avatar FROM chat_users WHERE user_id = ?').get(ID)).toEqual({ nick: 'Deleted seller', avatar: '' })
     // the address is free for a new account
     expect((await get('', '/BIZ/Seller/getVerificationCodeByMail', { mail: 'demo@brenvale.test', isRegister: true, typename: 'register' })).body.code).toBe(200)
   })

@@ -158,13 +158,14 @@ describe('a withdrawal', () => {
 
   it('repeated with the same request key pays once; a new key makes a new one', async () => {
     setBalance(1000)
-    const first = await cashOut({ Point: '100', RequestKey: 'k-1' })
-    const again = await Promise.all([cashOut({ Point: '100', RequestKey: 'k-1' }), cashOut({ Point: '100', RequestKey: 'k-1' })])
+    const first = await cashOut({ Point: '100', IdempotencyKey: 'k-0123456789abcdef' })
+    const again = await Promise.all([cashOut({ Point: '100', IdempotencyKey: 'k-0123456789abcdef' }), cashOut({ Point: '100', IdempotencyKey: 'k-0123456789abcdef' })])
     for (const a of again) expect(a.body).toMatchObject({ code: 200, msg: 'This withdrawal was already submitted.', data: first.body.data })
     expect((await info()).RemainingMoney).toBe(900)
-    expect((await cashOut({ Point: '200', RequestKey: 'k-1' })).body.msg).toBe('This request was already used for another withdrawal. Please try again.')
-    await cashOut({ Point: '100', RequestKey: 'k-2' })
+    expect((await cashOut({ Point: '200', IdempotencyKey: 'k-0123456789abcdef' })).body.msg).toBe('This request was already used for another withdrawal. Please try again.')
+    await cashOut({ Point: '100', IdempotencyKey: 'k-fedcba9876543210' })
     expect((await info()).RemainingMoney).toBe(800)
+    expect((await cashOut({ Point: '100', IdempotencyKey: 'short' })).body.msg).toBe('The withdrawal key must be 16 to 64 letters, digits, "-" or "_".')
   })
 
   it('through the older endpoint takes the fee by band too and ignores the naira it is sent', async () => {

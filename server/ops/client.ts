@@ -9,11 +9,13 @@ export interface OpsTarget {
   dataDir: string
 }
 
+const LOOKS_LIKE_A_FILE = /[\\/]|\.(jpe?g|png|gif|webp)$/i
+
 /** Arguments that name a file become absolute, since the server may run in another folder. */
 function absoluteFiles(args: string[]): string[] {
   return args.map((arg) => {
     try {
-      return existsSync(arg) && statSync(arg).isFile() ? resolve(arg) : arg
+      return LOOKS_LIKE_A_FILE.test(arg) && existsSync(arg) && statSync(arg).isFile() ? resolve(arg) : arg
     } catch {
       return arg
     }

@@ -19,6 +19,7 @@ import {
   WITHDRAWAL_PAID,
 } from '../ledger'
 import { NIGERIAN_BANKS } from '../banks'
+import { IDEMPOTENCY_KEY } from '../idempotency'
 import type { Context, Routes } from './context'
 import { paging } from './market'
 
@@ -145,7 +146,8 @@ export function walletRoutes(ctx: Context): Routes {
   const card = db.prepare('SELECT * FROM bank_cards WHERE id = ? AND seller_id = ?')
 
   function withdraw(sellerId: string, fields: Fields) {
-    const key = textField(fields, 'RequestKey', { max: 100, label: 'The request key' }).trim()
+    const key = textField(fields, 'IdempotencyKey', { max: 64, label: 'The withdrawal key' })
+    if (key && !IDEMPOTENCY_KEY.test(key)) refuse('The withdrawal key must be 16 to 64 letters, digits, "-" or "_".')
     const made = requestWithdrawal(db, {
       sellerId,
       bankName: textField(fields, 'BankName', { max: 100, label: 'The bank name' }),

@@ -64,7 +64,6 @@ const ARTICLES: SeedArticle[] = [
   {
     id: '4',
     type: 2,
-    top: true,
     title: 'Stay safe: spotting scam offers',
     sub: 'Trade inside the app and keep your codes private',
     views: 15102,

@@ -54,9 +54,29 @@ function billNo(at: number, i: number): string {
   return `BV${stamp}${String(700001 + i * 37).padStart(6, '0')}`
 }
 
+/**
+ * A database made before points were kept in hundredths: its orders get the new columns, their
+ * points in hundredths, and state 1 where they were saved as 0, so that nothing sold is lost.
+ */
+export function upgradeOrders(db: Database.Database): void {
+  const columns = new Set((db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map((c) => c.name))
+  if (!columns.has('points') || columns.has('points_cents')) return
+  db.exec(`
+    ALTER TABLE orders ADD COLUMN discount REAL NOT NULL DEFAULT 0;
+    ALTER TABLE orders ADD COLUMN points_cents INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE orders ADD COLUMN remark_code TEXT NOT NULL DEFAULT '';
+    ALTER TABLE orders ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0;
+    UPDATE orders SET points_cents = CAST(ROUND(points * 100) AS INTEGER), updated_at = created_at,
+      discount = CASE WHEN face_value > 0 THEN ROUND(points / face_value, 2) ELSE 0 END;
+    UPDATE orders SET state = 1 WHERE state = 0;
+    ALTER TABLE orders DROP COLUMN points;
+  `)
+}
+
 /** Demo orders of the demo seller in every state; rows that exist already are left as they are. */
 export function seed(db: Database.Database, settings: ServerSettings, now: number): void {
   void settings
+  upgradeOrders(db)
   const offer = db.prepare('SELECT * FROM offers WHERE id = ?')
   const exists = db.prepare('SELECT 1 FROM orders WHERE id = ?')
   const order = db.prepare(

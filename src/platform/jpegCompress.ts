@@ -2,9 +2,11 @@
 
 /**
  * Same size in pixels, JPEG at the given quality, upright: the decode applies the EXIF
- * orientation and drawing bakes it into the pixels (a bitmap handed to a "bitmaprenderer"
- * canvas would be encoded unturned). A JPEG covers the canvas whole; other pictures are drawn
- * on white so that transparent parts do not turn black.
+ * orientation and drawing bakes it into the pixels. A bitmap handed to a "bitmaprenderer"
+ * canvas would skip the draw, but it is encoded unturned, and the encoder then copies it while
+ * the canvas still holds it: for upright photos that saved under a tenth of the time and cost
+ * about 120 MB more at two photos at a time, so every photo is drawn. A JPEG covers the canvas
+ * whole; other pictures are drawn on white so that transparent parts do not turn black.
  */
 export async function compressOffscreen(file: Blob, quality: number): Promise<Blob> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })

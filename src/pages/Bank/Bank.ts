@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { BankCreditCard } from '../../api/wallet'
-import { asList } from '../../app/answers'
+import { asRecords } from '../../app/recordList'
 import type { PageContext } from '../../app/page'
 import { PAGE_REQUESTS } from '../../app/pageRequests'
 import { ignoreFailure, latestOnly } from '../../app/load'
@@ -13,7 +13,7 @@ export default function createBankPage(ctx: PageContext) {
 
   async function reLoad() {
     const result = await ignoreFailure(latest.send(() => ctx.api.sellerCenter_getBankCreditCardList()))
-    if (result?.code === 200) state.cards = asList<BankCreditCard>(result.data)
+    if (result?.code === 200) state.cards = asRecords<BankCreditCard>(result.data)
   }
 
   ctx.events.on(PAGE_REQUESTS.bankListReload, () => void reLoad())

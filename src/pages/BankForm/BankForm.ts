@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { BankCreditCard, BankOption } from '../../api/wallet'
-import { asList, asText } from '../../app/answers'
+import { asText } from '../../app/answers'
+import { asRecords } from '../../app/recordList'
 import type { PageContext, Query } from '../../app/page'
 import { PAGE_REQUESTS } from '../../app/pageRequests'
 import { ignoreFailure } from '../../app/load'
@@ -42,7 +43,7 @@ export default function createBankFormPage(ctx: PageContext) {
 
   async function loadBanks() {
     const result = await ctx.api.sellerCenter_getBankList()
-    if (result.code === 200) state.options = asList<BankOption>(result.data).map((b) => ({ text: asText(b?.Name), value: Number(b?.Type) }))
+    if (result.code === 200) state.options = asRecords<BankOption>(result.data).map((b) => ({ text: asText(b?.Name), value: Number(b?.Type) }))
   }
 
   async function loadAccount(id: string) {

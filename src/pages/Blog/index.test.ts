@@ -31,7 +31,7 @@ describe('the blog list', () => {
     await model.onLoad()
     expect(http.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${TYPES}`, `POST ${INDEX}`])
     expect(http.sent(INDEX)[0]!.body).toEqual({ pageNo: 1, pageSize: 10, TypeID: 't1' })
-    expect(model.tabs.value.map((t) => [t.label, t.count])).toEqual([['Guides', 12], ['Safety', 1]])
+    expect(model.tabs.value.map((t) => [t.label, t.badge])).toEqual([['Guides', 12], ['Safety', 1]])
     expect(model.rows.value.map((r) => [r.title, r.pinned])).toEqual([['Title 1', true], ['Title 2', false], ['Title 3', false]])
     expect(model.state.total).toBe(12)
   })

@@ -18,7 +18,7 @@ export default function createBlogListPage(ctx: PageContext) {
   // a tab changed mid-request: only the answer of the latest request is shown
   const articles = latestOnly()
 
-  const tabs = computed(() => state.tabs.map((tab, index) => ({ key: `${asText(tab?.id)}#${index}`, label: asText(tab?.Label), count: Number(tab?.Count) || 0 })))
+  const tabs = computed(() => state.tabs.map((tab, index) => ({ key: `${asText(tab?.id)}#${index}`, label: asText(tab?.Label), badge: Number(tab?.Count) || 0 })))
   const rows = computed(() =>
     state.list.map((row, index) => ({
       key: `${asText(row?.Id)}#${index}`,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { RewardItem } from '../../api/wallet'
-import { asList, asText } from '../../app/answers'
+import { asText } from '../../app/answers'
+import { asRecords } from '../../app/recordList'
 import type { PageContext } from '../../app/page'
 
 export const TEXTS = {
@@ -25,7 +26,7 @@ export default function createRewardPage(ctx: PageContext) {
     try {
       const result = await ctx.api.seller_getRewardList({})
       if (mine === sent && result.code === 200) {
-        state.rewards = asList<RewardItem>((result.data as { list?: unknown } | null)?.list)
+        state.rewards = asRecords<RewardItem>((result.data as { list?: unknown } | null)?.list)
         state.loading = false
       }
     } catch {

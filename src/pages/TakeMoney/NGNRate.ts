@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { RateRecord } from '../../api/wallet'
-import { asList } from '../../app/answers'
+import { asRecords } from '../../app/recordList'
 import type { PageContext } from '../../app/page'
 import { ignoreFailure, latestOnly, refreshWork } from '../../app/load'
 
@@ -13,7 +13,7 @@ export default function createRateHistoryPage(ctx: PageContext) {
   // the answer is shown whatever its code: a refusal carries no list and empties the rows
   async function load() {
     const result = await ignoreFailure(latest.send(() => ctx.api.ngn_getRateHistory({ pageNo: 1, pageSize: 10 })))
-    if (result) state.rates = asList<RateRecord>(result.data?.list).slice(0, 10)
+    if (result) state.rates = asRecords<RateRecord>(result.data?.list).slice(0, 10)
   }
 
   return {

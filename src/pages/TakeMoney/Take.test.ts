@@ -36,7 +36,7 @@ describe.each<[string, (ctx: PageContext) => ReturnType<typeof createBalancePage
     expect(p.model.naira.value).toBe('25')
     await p.model.withdraw()
     expect(p.feedback.calls.find((c) => c.kind === 'confirm')!.args).toEqual(['Are you sure to withdrawal Now?'])
-    expect(p.sent()).toEqual([{ BankName: 'Access Bank', AccountName: 'Ada', AccountNo: '0123456789', Point: '10', NGNRate: 2.5, NGN: 25, RequestKey: expect.any(String) }])
+    expect(p.sent()).toEqual([{ BankName: 'Access Bank', AccountName: 'Ada', AccountNo: '0123456789', Point: '10', NGNRate: 2.5, NGN: 25, IdempotencyKey: expect.any(String) }])
     expect(p.feedback.toasts()).toEqual([['Withdrawal submitted', 'success']])
     expect(p.refresh.shown).toBe(true)
     expect(p.model.state.amount).toBe('0')

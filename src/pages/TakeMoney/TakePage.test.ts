@@ -146,6 +146,13 @@ describe('a withdrawal card', () => {
     expect(p.model.cards.value.map((c) => [c.reason, c.appeal])).toEqual([['Name mismatch', false], [undefined, true]])
   })
 
+  it('shows an odd entry of the list as an empty card that opens nothing', async () => {
+    const p = await loaded({ 'POST /BIZ/SellerWallet/GetCashOut': ok({ list: [null], total: 1 }) })
+    expect(p.model.cards.value[0]).toMatchObject({ point: '', bank: '', appeal: false, reason: undefined })
+    p.model.tapRecord(p.model.cards.value[0]!.record)
+    expect(p.nav.log).toEqual([])
+  })
+
   it('opens the failed-withdrawal page for a paid one, with its picture address decoded once', async () => {
     const p = await loaded()
     p.model.tapRecord(record({ State: 2, ApplyFail: 1, ImgUrl: encodeURIComponent('https://x.test/receipts/r%201.jpg') }))

@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { BankCreditCard, WalletInfo } from '../../api/wallet'
 import { readDecimal } from '../../app/amounts'
-import { asList, asText } from '../../app/answers'
+import { asText } from '../../app/answers'
+import { asRecords } from '../../app/recordList'
 import type { PageContext } from '../../app/page'
 import { ignoreFailure, refreshWork } from '../../app/load'
-import { createRequestKeys } from './requestKey'
+import { createIdempotencyKeys } from './requestKey'
 import { loadWallet } from './wallet'
 
 export const RECORDS_ROUTE = 'pages/TakeMoneyDetail/TakeMoneyDetail'
@@ -23,12 +24,12 @@ export function createOlderWithdrawal(ctx: PageContext) {
     amount: '',
     busy: false,
   })
-  const keys = createRequestKeys()
+  const keys = createIdempotencyKeys()
 
   async function loadAccounts() {
     const result = await ctx.api.sellerCenter_getBankCreditCardList()
     if (result.code !== 200) return
-    state.accounts = asList<BankCreditCard>(result.data)
+    state.accounts = asRecords<BankCreditCard>(result.data)
     if (state.accounts.length > 0) state.selected = 0
   }
 
@@ -75,7 +76,7 @@ export function createOlderWithdrawal(ctx: PageContext) {
           NGNRate: rate,
           NGN: readDecimal(state.amount) * Number(rate),
         }
-        const result = await ctx.api.sellerWallet_DoCashOut({ ...body, RequestKey: keys.keyFor(body) })
+        const result = await ctx.api.sellerWallet_DoCashOut({ ...body, IdempotencyKey: keys.keyFor(body) })
         keys.answered()
         ctx.feedback.toast(result.msg, result.msgType)
         if (result.code === 200) {

@@ -62,6 +62,8 @@ export default function createWithdrawalRecordsPage(ctx: PageContext) {
       await reload()
     },
     reachedBottom() {
+      // a list that is being reloaded has no bottom yet
+      if (!list.state.loaded) return
       state.reached = true
       list.reachedBottom()
       state.query.pageNo = list.state.pageNo

@@ -34,7 +34,7 @@ describe('the order detail', () => {
     answer(ok(detail({ OrderAmount: 12.5, Point: 0.5, NGNRate: 25 })))
     await loading
     expect(ctx.bar.setTitle).toHaveBeenCalledWith('Steam & Co Order')
-    expect(model.rows.value).toMatchObject({ billNo: 'BV123', goods: 'Steam', faceValue: '50USD', points: '0.5*25≈13', code: 'ABCD-1234', remark: 'front' })
+    expect(model.rows).toMatchObject({ billNo: 'BV123', goods: 'Steam', faceValue: '50USD', points: '0.5*25≈13', code: 'ABCD-1234', remark: 'front' })
     expect(http.sent(FAILURE)).toEqual([])
     expect(model.state.failed).toBe(false)
   })
@@ -58,14 +58,14 @@ describe('the order detail', () => {
     await model.onLoad(QUERY)
     expect(http.sent(FAILURE)[0]!.query).toEqual({ orderID: 'O1' })
     expect(model.state.failed).toBe(true)
-    expect(model.failure.value).toEqual({ reason: 'Code used', time: '2026-01-02 11:00:00', pictures: ['https://x.test/e.jpg'] })
+    expect(model.failure).toEqual({ reason: 'Code used', time: '2026-01-02 11:00:00', pictures: ['https://x.test/e.jpg'] })
   })
 
   it('shows the failure card empty when the failure is refused', async () => {
     const { model } = setup({ [`GET ${DETAIL}`]: ok(detail({ State: 2 })), [`GET ${FAILURE}`]: refused('no') })
     await model.onLoad(QUERY)
     expect(model.state.failed).toBe(true)
-    expect(model.failure.value).toEqual({ reason: '', time: '', pictures: [] })
+    expect(model.failure).toEqual({ reason: '', time: '', pictures: [] })
   })
 
   it.each([
@@ -76,7 +76,7 @@ describe('the order detail', () => {
     const { model, ctx, feedback, nav } = setup({ [`GET ${DETAIL}`]: reply })
     await model.onLoad(QUERY)
     expect(vi.mocked(ctx.bar.setTitle).mock.calls.length > 0).toBe(titled)
-    expect(model.rows.value).toMatchObject({ billNo: '', faceValue: '', points: '', pictures: [] })
+    expect(model.rows).toMatchObject({ billNo: '', faceValue: '', points: '', pictures: [] })
     expect(model.state.failed).toBe(false)
     expect([feedback.calls, nav.log]).toEqual([[], []])
   })
@@ -94,8 +94,8 @@ describe('the order detail', () => {
   it('shows a code and no picture row for an order sold with a code only', async () => {
     const { model } = setup({ [`GET ${DETAIL}`]: ok(detail({ ImageURL: [], Password: 'ONLY-CODE' })) })
     await model.onLoad(QUERY)
-    expect(model.rows.value.code).toBe('ONLY-CODE')
-    expect(model.rows.value.pictures).toEqual([])
+    expect(model.rows.code).toBe('ONLY-CODE')
+    expect(model.rows.pictures).toEqual([])
     model.openPreview('card')
     expect(model.state.preview).toBeNull()
   })

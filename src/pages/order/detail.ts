@@ -61,8 +61,12 @@ export default function createOrderDetail(ctx: PageContext) {
 
   return {
     state,
-    rows,
-    failure,
+    get rows() {
+      return rows.value
+    },
+    get failure() {
+      return failure.value
+    },
     async onLoad(query: Query) {
       state.orderId = query.OrderId ?? ''
       state.goods = query.Goods ?? ''
