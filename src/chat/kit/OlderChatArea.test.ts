@@ -11,7 +11,7 @@ const notice = {
 const rows: ChatView[] = [
   { type: 'system', msg: { id: 1, time: '', type: 'OrderNotice', content: { text: 'Order received', notice } } },
   { type: 'user', msg: { id: 2, time: '01-05 09:06:00', type: 'text', userinfo: { uid: 'b1', username: 'Bola', face: '' }, content: { text: '<img src=x onerror=alert(1)> [微笑]<img class="emoji" src="/e/e102.svg" alt="[色]">' } } },
-  { type: 'user', msg: { id: 3, time: '9:7', type: 'text', userinfo: { uid: 'S1', username: 'Kemi', face: '' }, content: { text: 'mine' } } },
+  { type: 'user', msg: { id: 3, time: '9:7', type: 'text', userinfo: { uid: 'S1', username: 'Kemi', face: '' }, content: { text: '<i>mine</i> [酷]', codes: true } } },
 ]
 
 function mountArea(props: Partial<InstanceType<typeof OlderChatArea>['$props']> = {}) {
@@ -39,6 +39,9 @@ describe('the older chat message area', () => {
     expect(theirs!.find('.bubble').text()).toContain('<img src=x onerror=alert(1)> [微笑]')
     expect(theirs!.find('.meta').text()).toBe('Bola01-05 09:06:00')
     expect(mine!.classes()).toContain('mine')
+    // typed here: shown as typed, its codes drawn
+    expect(mine!.find('.bubble').text().trim()).toBe('<i>mine</i>')
+    expect(mine!.find('.bubble img').attributes('src')).toBe('/e/e116.svg')
     expect(mine!.find('.meta').exists()).toBe(false)
   })
 

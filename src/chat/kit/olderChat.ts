@@ -47,6 +47,8 @@ export interface ChatContent {
   rid?: number
   isReceived?: boolean
   notice?: OrderNotice
+  /** a text typed here: its emoji codes are drawn as pictures (what went out had them replaced) */
+  codes?: boolean
   /** a picture's own size, kept so that it can be scaled again for another screen */
   natural?: { width: number; height: number }
 }
