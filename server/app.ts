@@ -183,6 +183,10 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     if (status >= 400 && status < 500 && !isApiPath(request.url)) return reply.code(status).send(refusal(clientErrorText(error), status))
     if (status >= 400 && status < 500) return reply.code(200).send(refusal(clientErrorText(error)))
     request.log.error({ err: error }, 'request failed')
+    // a database that is busy or failing gets the seller a message to act on, as any refusal does
+    if (isApiPath(request.url) && /^SQLITE_/.test(String((error as { code?: unknown }).code))) {
+      return reply.code(200).send(refusal('We could not complete that just now. Please try again.'))
+    }
     return reply.code(500).send(refusal('Something went wrong on our side. Please try again later.', 500))
   })
 
