@@ -79,7 +79,7 @@ describe('the failed-withdrawal page', () => {
     const p = await opened()
     expect(p.model.state).toMatchObject({ canReport: true, disabled: false, phone: '+2349066881234', record: { BillNo: 'WD1', ImgUrl: 'https://x.test/receipts/r%201.jpg' } })
     p.model.openHelp()
-    expect(p.ctx.device.openExternal).toHaveBeenCalledWith('https://wa.me/2349066881234')
+    expect(p.ctx.device.openExternal).toHaveBeenCalledWith('https://wa.me/2349066881234', { messaging: true })
     p.model.openPicture()
     expect(p.model.state.preview).toEqual({ shown: true, images: ['https://x.test/receipts/r%201.jpg'] })
   })

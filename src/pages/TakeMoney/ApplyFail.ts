@@ -88,7 +88,7 @@ export default function createApplyFailPage(ctx: PageContext) {
       await loadLink()
     },
     openHelp() {
-      if (state.link && isHelpAddress(state.link)) ctx.device.openExternal(state.link)
+      if (state.link && isHelpAddress(state.link)) ctx.device.openExternal(state.link, { messaging: true })
     },
     openPicture() {
       if (state.record.ImgUrl) state.preview = { shown: true, images: [state.record.ImgUrl] }
