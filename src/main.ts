@@ -1,5 +1,3 @@
-import { Locale } from 'vant'
-import enUS from 'vant/es/locale/lang/en-US'
 import { createApp, reactive, type Component } from 'vue'
 import { readSettings } from './app/settings'
 import { createShell } from './app/shell'
@@ -18,8 +16,7 @@ import { createWebStorage } from './platform/storage'
 import { AUTHORIZATION } from './signin/keys'
 import { fetchTransport } from './platform/transport'
 import { findPage, pageIndex, PLACEHOLDER } from './routes'
-
-Locale.use('en-US', enUS)
+import { vantTexts } from './app/views/vantParts'
 
 const settings = readSettings(import.meta.env)
 const MESSAGE_TAB = TABS[1]!.route
@@ -64,4 +61,4 @@ const wanted = startAddress()
 const started = shell.start(isRouteUrl(wanted) ? wanted : undefined)
 syncHistory(shell.router)
 // the table of the other pages, fetched once the first screen is up
-void started.then(() => pageIndex()).catch(() => undefined)
+void started.then(() => Promise.all([pageIndex(), vantTexts()])).catch(() => undefined)
