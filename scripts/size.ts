@@ -2,14 +2,12 @@
 // first on the home tab, or on any route opened by its address. That route's page is shown first
 // and the home tab made under it afterwards, so its first screen is the entry, the table of pages
 // (which finds the route's loader), the page itself, and the chat client when the page talks to
-// the chat (the client's code comes with the first chat operation). A page that allows pulling
-// waits for Vant's pull-refresh (with Vant's English texts), loaded beside it.
+// the chat (the client's code comes with the first chat operation).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build, type Plugin } from 'vite'
-import { routeInfo } from '../src/app/registry'
 
 interface Chunk {
   file: string
@@ -78,8 +76,7 @@ try {
     if (match && !key.endsWith('.test.ts')) pages.set(match[1]!, [...(pages.get(match[1]!) ?? []), key])
   }
   const entry = closure(Object.keys(manifest).filter((k) => manifest[k]!.isEntry))
-  const vant = (route: string) => (routeInfo(route)?.pullRefresh ? ['src/app/views/pullRefreshPart.ts'] : [])
-  const home = closure([...(pages.get(HOME) ?? []), ...vant(HOME)], new Set(entry))
+  const home = closure(pages.get(HOME) ?? [], new Set(entry))
   const pageTable = closure(['src/pageIndex.ts'], new Set(entry))
   const chatClient = closure(['src/chat/socketChat.ts'])
   const sources = new Map<string, string>()
@@ -94,17 +91,17 @@ try {
       }),
     )
   /** the first screen of a route opened by its address */
-  const landing = (route: string, keys: string[]) => {
-    const screen = closure([...keys, ...vant(route)], new Set(pageTable))
+  const landing = (keys: string[]) => {
+    const screen = closure(keys, new Set(pageTable))
     return talksToChat(screen) ? closure([...chatClient], screen) : screen
   }
   const placeholder = Object.keys(manifest).filter((k) => /^src\/app\/(placeholder\.ts|views\/PlaceholderPage\.vue)$/.test(k))
 
   const screens: { name: string; keys: Set<string> }[] = [{ name: `${HOME} (entry page)`, keys: home }]
   for (const [route, keys] of [...pages].sort(([a], [b]) => a.localeCompare(b))) {
-    if (route !== HOME && keys.length === 2) screens.push({ name: route, keys: landing(route, keys) })
+    if (route !== HOME && keys.length === 2) screens.push({ name: route, keys: landing(keys) })
   }
-  if (placeholder.length) screens.push({ name: 'a route not built yet (placeholder)', keys: landing('', placeholder) })
+  if (placeholder.length) screens.push({ name: 'a route not built yet (placeholder)', keys: landing(placeholder) })
 
   const over: string[] = []
   const width = Math.max(...screens.map((s) => s.name.length))

@@ -16,7 +16,6 @@ import { createWebStorage } from './platform/storage'
 import { AUTHORIZATION } from './signin/keys'
 import { fetchTransport } from './platform/transport'
 import { findPage, pageIndex, PLACEHOLDER } from './routes'
-import { vantTexts } from './app/views/vantParts'
 
 const settings = readSettings(import.meta.env)
 const MESSAGE_TAB = TABS[1]!.route
@@ -61,4 +60,6 @@ const wanted = startAddress()
 const started = shell.start(isRouteUrl(wanted) ? wanted : undefined)
 syncHistory(shell.router)
 // the table of the other pages, fetched once the first screen is up
-void started.then(() => Promise.all([pageIndex(), vantTexts()])).catch(() => undefined)
+// Vant's English texts: no first screen shows a text of Vant's own, and its controls follow the
+// language as soon as it is set
+void started.then(() => Promise.all([pageIndex(), import('./app/views/vantLocale')])).catch(() => undefined)

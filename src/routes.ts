@@ -2,7 +2,6 @@ import type { Component } from 'vue'
 import type { PageFactory } from './app/page'
 import { ENTRY_ROUTE, ROUTES, type Route } from './app/registry'
 import type { PageLoader, PageLoaders } from './app/shell'
-import { vantFor } from './app/views/vantParts'
 
 type Loader = () => Promise<{ default: unknown }>
 
@@ -47,10 +46,8 @@ export function pageIndex(): Promise<PageLoaders<Component>> {
 
 /** The loader of a route's page; undefined when it is not built yet (the placeholder opens). */
 export async function findPage(route: Route): Promise<PageLoader<Component> | undefined> {
-  const own = route === ENTRY_ROUTE ? ENTRY_PAGE : (await pageIndex())[route]
-  if (!own) return undefined
-  // the Vant parts its frame needs come beside the page's code
-  return async () => (await Promise.all([own(), vantFor(route)]))[0]
+  if (route === ENTRY_ROUTE) return ENTRY_PAGE
+  return (await pageIndex())[route]
 }
 
 export const PLACEHOLDER = page(

@@ -1,4 +1,0 @@
-import 'vant/es/pull-refresh/style'
-import './vantLocale'
-
-export { PullRefresh } from 'vant/es/pull-refresh'
