@@ -124,7 +124,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       buildSecurity({ apiBaseUrl: env.VITE_API_BASE_URL, chatUrl: env.VITE_CHAT_URL }),
       precompress(),
-      preloadEntryPage(['src/pages/home/home.ts', 'src/pages/home/home.vue', 'src/app/views/pullRefreshPart.ts']),
+      preloadEntryPage(['src/pages/home/home.ts', 'src/pages/home/home.vue']),
     ],
     // every component is written with setup(): the options API's code is left out of Vue
     define: { __VUE_OPTIONS_API__: 'false' },
