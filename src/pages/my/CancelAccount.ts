@@ -3,7 +3,6 @@ import type { PhoneArea } from '../../api/account'
 import { loadPhoneAreas } from '../../app/accountForms'
 import { asText } from '../../app/answers'
 import type { PageContext } from '../../app/page'
-import { cancellationTerms } from './cancellationTerms'
 import { createPasswordDialog } from './passwordDialog'
 
 /** The older deletion page: the account named by its e-mail address or phone number. */
@@ -25,7 +24,6 @@ export default function createCancelAccountPage(ctx: PageContext) {
   )
   return {
     state,
-    terms: cancellationTerms(14),
     password,
     onShow: () => loadPhoneAreas(ctx, state, (value) => (state.areaCode = value)),
     selectTab(index: number) {
