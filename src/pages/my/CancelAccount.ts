@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { PhoneArea } from '../../api/account'
-import { loadPhoneAreas } from '../../app/accountForms'
-import { asText } from '../../app/answers'
+import { areaPicker, loadPhoneAreas } from '../../app/accountForms'
 import type { PageContext } from '../../app/page'
 import { createPasswordDialog } from './passwordDialog'
 
@@ -29,17 +28,7 @@ export default function createCancelAccountPage(ctx: PageContext) {
     selectTab(index: number) {
       state.current = index
     },
-    openAreaPicker() {
-      state.pickerShown = true
-    },
-    closeAreaPicker() {
-      state.pickerShown = false
-    },
-    chooseArea(entry: PhoneArea) {
-      ctx.device.hideKeyboard()
-      state.areaCode = asText(entry.value)
-      state.pickerShown = false
-    },
+    ...areaPicker(ctx, state, (value) => (state.areaCode = value)),
     toggleAgreed() {
       state.agreed = !state.agreed
     },
