@@ -299,6 +299,7 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   }
 
   const users = chatDirectory(db, settings)
+  const closedSeller = db.prepare('SELECT 1 FROM seller_accounts WHERE seller_id = ? AND deleted_at IS NOT NULL')
   const chat = await registerChatServer(app, {
     db,
     secret: settings.chatSecret,
@@ -314,10 +315,13 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     bot: settings.chatBot ? { userIDs: [...buyerIDs(db), settings.serviceUserID] } : false,
     serviceDesk: { userID: settings.serviceUserID, names: [SUPPORT_NICK] },
     demo: demoChat(db, { sellerID: DEMO_SELLER_ID, deskID: settings.serviceUserID, origin: settings.publicUrl }),
+    // a signature issued before the deletion lives on for days; the account it names does not
+    closedUser: (userID) => closedSeller.get(userID) !== undefined,
   })
   attachOrderNotices(db, chat)
   // buyers see a seller's current name and picture, and a deleted seller's no more
   ctx.sellerChanged = (sellerId) => chat.upsertUsers(chatDirectory(db, settings).filter((user) => user.userID === sellerId))
+  ctx.sellerDeleted = (sellerId) => chat.signOutUser(sellerId)
 
   const ops: { server?: BuiltServer } = {}
   registerOpsRoute(app, () => ops.server, resolveOpsSecret(settings.dataDir))
