@@ -290,6 +290,7 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
     })()
     removeAvatarFile(row.profile_path)
     ctx.sellerChanged?.(row.id)
+    ctx.sellerDeleted?.(row.id)
   }
 
   return {

@@ -3,9 +3,11 @@ import { WITHDRAWAL_TABS, withdrawalQuery, type WithdrawalRecord } from '../../a
 import { asText } from '../../app/answers'
 import type { PageContext } from '../../app/page'
 import { ignoreFailure } from '../../app/load'
+import { showOrderPictures } from '../../app/orderPictures'
 import { createPagedList } from '../../app/pagedList'
 
 export const FOOTER_AT_START = 'load more'
+export const PICTURE_MISSING = 'The picture could not be loaded. Please try again.'
 
 function decoded(text: unknown): string {
   const value = asText(text)
@@ -27,6 +29,9 @@ export default function createWithdrawalRecordsPage(ctx: PageContext) {
   const list = createPagedList<WithdrawalRecord>(ctx, {
     fetch: (pageNo, pageSize) => ctx.api.sellerWallet_GetCashOut({ ...state.query, pageNo, pageSize }),
   })
+
+  // only the latest tap opens its picture
+  let taps = 0
 
   function reload() {
     state.reached = false
@@ -75,11 +80,17 @@ export default function createWithdrawalRecordsPage(ctx: PageContext) {
       list.reachedBottom()
       state.query.pageNo = list.state.pageNo
     },
-    tapRecord(record: WithdrawalRecord) {
+    async tapRecord(record: WithdrawalRecord) {
+      const tap = ++taps
       const status = asText(record?.StatusName)
       if (status === 'Success') {
-        const picture = decoded(record.ImgUrl)
+        const address = decoded(record.ImgUrl)
+        if (!address) return
+        // the receipt is the seller's alone: it is fetched with the token before it can be shown
+        const [picture] = await showOrderPictures(ctx, [address])
+        if (tap !== taps || ctx.closed) return
         if (picture) state.preview = { shown: true, images: [picture] }
+        else ctx.feedback.toast(PICTURE_MISSING, 'error')
       } else if (status === 'Fail') {
         ctx.feedback.toast(asText(record.Reason), 'error')
       }

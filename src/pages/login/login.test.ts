@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
-import createLoginPage, { passwordDigest } from './login'
+import { digest as passwordDigest } from '../../app/accountForms'
+import createLoginPage from './login'
 
 const AREAS = [
   { value: '+234', label: '+234 Nigeria' },
