@@ -30,6 +30,9 @@ const device = createWebDevice()
 // On a phone the token lives in the Keychain or Keystore; the web build keeps the browser's store.
 const store = await storeForPlatform(device.platform(), createWebStorage(), [AUTHORIZATION])
 
+// the chat client's code comes when a page or the chat sign-in first uses it
+const chat = createLazyChatService(() => import('./chat/socketChat').then(({ createChatService }) => createChatService({ SDKAppID: settings.chatAppID, url: chatUrl })))
+
 const shell = createShell<Component>({
   settings,
   store,
@@ -37,8 +40,8 @@ const shell = createShell<Component>({
   device,
   pictures: createWebPictures({ trustedOrigins: [location.origin, settings.baseUrl] }),
   feedback: feedbackState.feedback,
-  // the chat client's code comes when a page or the chat sign-in first uses it
-  chat: createLazyChatService(() => import('./chat/socketChat').then(({ createChatService }) => createChatService({ SDKAppID: settings.chatAppID, url: chatUrl }))),
+  chat,
+  chatSignInTried: () => chat.release(),
   // the calling plugin signs in only after a chat sign-in, so its code comes then
   call: {
     login: (options, callback) =>
@@ -66,7 +69,8 @@ if (nativeBridge()) {
 const wanted = startAddress()
 const started = shell.start(isRouteUrl(wanted) ? wanted : undefined)
 syncHistory(shell.router)
-// the table of the other pages, fetched once the first screen is up
-// Vant's English texts: no first screen shows a text of Vant's own, and its controls follow the
-// language as soon as it is set
+// whatever came of the home tab, chat operations held for its sign-in go on
+void started.catch(() => undefined).then(() => chat.release())
+// the table of the other pages, fetched once the first screen is up, and Vant's English texts: no
+// first screen shows a text of Vant's own, and its controls follow the language as soon as it is set
 void started.then(() => Promise.all([pageIndex(), import('./app/views/vantLocale')])).catch(() => undefined)

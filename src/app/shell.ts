@@ -37,6 +37,8 @@ export interface ShellPorts<View> {
   /** the pages, or a finder that may fetch the table of pages first */
   loaders: PageLoaders<View> | ((route: Route) => Promise<PageLoader<View> | undefined>)
   placeholder: () => Promise<PageModule<View>>
+  /** told each time a chat sign-in has been tried */
+  chatSignInTried?: () => void
   /** resolves once the first page has been painted; the entry tab under it is made then */
   afterFirstScreen?: () => Promise<void>
 }
@@ -72,6 +74,7 @@ export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
     call: ports.call,
     plainToast: (text, icon) => feedback.plainToast(text, { icon }),
     openLogin: () => void routerRef.current?.open(LOGIN_ROUTE),
+    signInTried: ports.chatSignInTried,
   })
 
   const router = createRouter<View>({

@@ -27,10 +27,27 @@ describe('the chat handle made before its client', () => {
     expect(load).toHaveBeenCalledOnce()
   })
 
+  it('holds an operation asked before the first sign-in until the sign-in was tried', async () => {
+    const client = fakeChat()
+    const chat = createLazyChatService(async () => client.chat)
+    const list = chat.getMessageList({ conversationID: 'C2Cb1' })
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    expect(client.chat.getMessageList).not.toHaveBeenCalled()
+    await chat.login({ userID: 'u1', userSig: 's' })
+    await list
+    expect(vi.mocked(client.chat.login).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(client.chat.getMessageList).mock.invocationCallOrder[0]!)
+
+    const unsigned = createLazyChatService(async () => fakeChat().chat)
+    const profile = unsigned.getMyProfile()
+    unsigned.release()
+    await expect(profile).resolves.toMatchObject({ code: 0 })
+  })
+
   it('refuses an operation like an offline one when the client cannot be fetched, and asks again the next time', async () => {
     const client = fakeChat({ cancelAccount: (_request, callback) => callback({ data: { errorCode: 0 } }) })
     const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(client.chat)
     const chat = createLazyChatService(load)
+    chat.release()
     await expect(chat.getConversationList()).rejects.toMatchObject({ code: 2800 })
     expect(() => chat.createTextMessage({ to: 'b1', conversationType: 'C2C', payload: { text: 'hi' } })).toThrow(expect.objectContaining({ code: 2800 }))
     const closed = await new Promise((resolve) => chat.cancelAccount({}, resolve))

@@ -1,11 +1,20 @@
 import { CHAT_ERROR, CHAT_VERSION, EVENT, TYPES, type ChatError, type ChatEventName, type ChatService, type Handler } from './service'
 
+export interface LazyChatService extends ChatService {
+  /** The app's first chat sign-in has been tried (or will not be): held operations go on. */
+  release(): void
+}
+
 /**
  * A chat handle that is made at start-up but fetches the client's code only when an operation
  * first needs it, so that a first screen without chat does not carry it. Subscriptions and
  * plugins are kept here and handed over when the client comes; until then nothing can arrive.
+ * A page opened by its address comes before the home tab's chat sign-in, so its operations wait
+ * for that first sign-in to be tried instead of being refused as not signed in.
  */
-export function createLazyChatService(load: () => Promise<ChatService>): ChatService {
+export function createLazyChatService(load: () => Promise<ChatService>): LazyChatService {
+  let release = () => undefined as void
+  const signInTried = new Promise<void>((resolve) => (release = resolve))
   const handlers = new Map<ChatEventName, Set<Handler<never>>>()
   const plugins: Record<string, unknown>[] = []
   let logLevel: number | undefined
@@ -38,7 +47,7 @@ export function createLazyChatService(load: () => Promise<ChatService>): ChatSer
   const later =
     <K extends keyof ChatService>(name: K) =>
     (...args: unknown[]) =>
-      real().then((made) => (made[name] as (...a: unknown[]) => unknown)(...args))
+      signInTried.then(real).then((made) => (made[name] as (...a: unknown[]) => unknown)(...args))
 
   /** A message draft is made at once; before the client came (and so before any sign-in) it is refused like an offline send. */
   const now =
@@ -71,7 +80,11 @@ export function createLazyChatService(load: () => Promise<ChatService>): ChatSer
     off(name, handler) {
       handlers.get(name)?.delete(handler as Handler<never>)
     },
-    login: later('login'),
+    release: () => release(),
+    login: (...args: Parameters<ChatService['login']>) => {
+      release()
+      return real().then((made) => made.login(...args))
+    },
     // never signed in while the client has not come: nothing to sign out of
     logout: () => (loading ? later('logout')() : Promise.resolve({ code: 0, data: {} })),
     getConversationList: later('getConversationList'),
@@ -90,10 +103,10 @@ export function createLazyChatService(load: () => Promise<ChatService>): ChatSer
     createCustomMessage: now('createCustomMessage'),
     createVideoMessage: now('createVideoMessage'),
     cancelAccount(request, callback) {
-      real().then(
+      signInTried.then(real).then(
         (made) => made.cancelAccount(request, callback),
         (error: ChatError) => callback({ data: { errorCode: error.code, errorInfo: error.message } }),
       )
     },
-  } as ChatService
+  } as LazyChatService
 }

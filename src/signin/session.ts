@@ -17,6 +17,8 @@ export interface SessionPorts {
   plainToast(text: string, icon: 'none' | 'error'): void
   /** opens the login page on top of the current one */
   openLogin(): void
+  /** told each time a chat sign-in has been tried, whatever came of it */
+  signInTried?(): void
 }
 
 export function emptyLoginData(sdkAppID: number): LoginData {
@@ -45,6 +47,35 @@ export function createSession(ports: SessionPorts): Session {
   chat.on(chat.EVENT.SDK_RELOAD, ignore)
   chat.on(chat.EVENT.SDK_READY, ignore)
 
+  /** seller record, chat signature, then the chat and calling-plugin logins */
+  async function signIn(): Promise<SellerInfo | undefined> {
+    let seller: SellerInfo
+    try {
+      const result = await api.sellerCenter_getInfo()
+      if (result.code !== 200 || !result.data) return undefined
+      seller = result.data
+    } catch {
+      return undefined
+    }
+    let userSig = ''
+    try {
+      const signature = await api.tencentIM_getUserSign({ userID: seller.Id })
+      if (signature.code === 200 && typeof signature.data === 'string') userSig = signature.data
+    } catch {
+      // the seller record still counts for the home page
+    }
+    // Without a signature a chat login can only be refused, so it is not attempted.
+    if (!userSig) return seller
+    const userID = seller.Id
+    loginData.userInfo = { ...loginData.userInfo, userSig, userID }
+    // nothing reads the record back, so the signature (a credential) is kept only in memory
+    store.set(CHAT_CREDENTIALS, { userInfo: { userID } })
+    store.set(chatFlagKey(loginData.SDKAppID), true)
+    chat.login({ userID, userSig }).catch(ignore)
+    call.login({ sdkAppID: loginData.SDKAppID, userID, userSig }, () => ports.plainToast('login', 'none'))
+    return seller
+  }
+
   return {
     loginData,
     chat,
@@ -53,31 +84,11 @@ export function createSession(ports: SessionPorts): Session {
       Object.assign(loginData, emptyLoginData(loginData.SDKAppID))
     },
     async chatSignIn() {
-      let seller: SellerInfo
       try {
-        const result = await api.sellerCenter_getInfo()
-        if (result.code !== 200 || !result.data) return undefined
-        seller = result.data
-      } catch {
-        return undefined
+        return await signIn()
+      } finally {
+        ports.signInTried?.()
       }
-      let userSig = ''
-      try {
-        const signature = await api.tencentIM_getUserSign({ userID: seller.Id })
-        if (signature.code === 200 && typeof signature.data === 'string') userSig = signature.data
-      } catch {
-        // the seller record still counts for the home page
-      }
-      // Without a signature a chat login can only be refused, so it is not attempted.
-      if (!userSig) return seller
-      const userID = seller.Id
-      loginData.userInfo = { ...loginData.userInfo, userSig, userID }
-      // nothing reads the record back, so the signature (a credential) is kept only in memory
-      store.set(CHAT_CREDENTIALS, { userInfo: { userID } })
-      store.set(chatFlagKey(loginData.SDKAppID), true)
-      chat.login({ userID, userSig }).catch(ignore)
-      call.login({ sdkAppID: loginData.SDKAppID, userID, userSig }, () => ports.plainToast('login', 'none'))
-      return seller
     },
     signOut() {
       // The backend ends the token, so a copy that leaked is worth nothing; the request takes the token
