@@ -3,18 +3,9 @@ import { WITHDRAWAL_TABS, withdrawalQuery, type WithdrawalRecord } from '../../a
 import { asText } from '../../app/answers'
 import type { PageContext } from '../../app/page'
 import { ignoreFailure } from '../../app/load'
-import { createPagedList } from '../../app/pagedList'
+import { createWithdrawalList, decodeOnce, withdrawalCard } from '../../app/withdrawalList'
 
 export const FOOTER_AT_START = 'load more'
-
-function decoded(text: unknown): string {
-  const value = asText(text)
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
 
 export default function createWithdrawalRecordsPage(ctx: PageContext) {
   const state = reactive({
@@ -24,29 +15,16 @@ export default function createWithdrawalRecordsPage(ctx: PageContext) {
     reached: false,
     preview: { shown: false, images: [] as string[] },
   })
-  const list = createPagedList<WithdrawalRecord>(ctx, {
-    fetch: (pageNo, pageSize) => ctx.api.sellerWallet_GetCashOut({ ...state.query, pageNo, pageSize }),
-  })
+  const withdrawals = createWithdrawalList(ctx, state)
+  const { list } = withdrawals
 
   function reload() {
     state.reached = false
-    state.query.pageNo = 1
-    return ignoreFailure(list.reload())
+    return ignoreFailure(withdrawals.reload())
   }
 
   const footer = computed(() => (state.reached ? list.state.footer : FOOTER_AT_START))
-  const cards = computed(() =>
-    list.state.rows.map((record, index) => ({
-      key: `${asText(record?.Id)}#${index}`,
-      record,
-      point: asText(record?.Point),
-      ngn: asText(record?.NGN),
-      bank: asText(record?.BankName),
-      name: asText(record?.AccountName),
-      account: asText(record?.AccountNo),
-      time: asText(record?.ApplyTime),
-    })),
-  )
+  const cards = computed(() => list.state.rows.map(withdrawalCard))
 
   return {
     state,
@@ -62,23 +40,18 @@ export default function createWithdrawalRecordsPage(ctx: PageContext) {
       await reload()
     },
     async changeTab(index: number) {
-      const tab = WITHDRAWAL_TABS[index]
-      if (!tab) return
-      state.tab = index
-      state.query.Status = tab.code
-      await reload()
+      if (withdrawals.selectTab(index)) await reload()
     },
     reachedBottom() {
       // a list that is being reloaded has no bottom yet
       if (!list.state.loaded) return
       state.reached = true
-      list.reachedBottom()
-      state.query.pageNo = list.state.pageNo
+      withdrawals.reachedBottom()
     },
     tapRecord(record: WithdrawalRecord) {
       const status = asText(record?.StatusName)
       if (status === 'Success') {
-        const picture = decoded(record.ImgUrl)
+        const picture = decodeOnce(record.ImgUrl)
         if (picture) state.preview = { shown: true, images: [picture] }
       } else if (status === 'Fail') {
         ctx.feedback.toast(asText(record.Reason), 'error')
