@@ -81,7 +81,8 @@ describe('the road of a withdrawal', () => {
     // the seller opens it and reports it as not received
     const report = page.locator('[data-route="pages/TakeMoney/ApplyFail"]')
     await report.getByText(mine[0]!.BillNo).waitFor()
-    await expect.poll(() => report.locator('.picture img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    // the receipt is the seller's alone: fetched with the token into the page
+    await expect.poll(() => report.locator('.picture img').evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.naturalWidth > 0)).toBe(true)
     await expect(report.getByText(/^\+\d+$/).textContent()).resolves.toMatch(/^\+\d+$/)
     const appeal = report.getByRole('button', { name: 'Appeal' })
     await expect.poll(() => appeal.isEnabled()).toBe(true)

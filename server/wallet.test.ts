@@ -228,8 +228,15 @@ describe('the operator', () => {
     expect(ops('withdrawal-pay', a.BillNo, join(scratch, 'receipt.jpg'))).toBe(`Withdrawal ${a.Id} is paid.`)
     const paid = (await list(2)).list.find((w) => w.Id === a.Id)!
     expect(paid).toMatchObject({ State: 2, StatusName: 'Success', ApplyFail: 0 })
-    const picture = await server.app.inject({ method: 'GET', url: new URL(decodeURIComponent(paid.ImgUrl)).pathname })
-    expect(picture.rawPayload).toEqual(JPEG)
+    // the receipt names the seller's bank account: theirs alone, with the token, and kept by no cache
+    const address = new URL(decodeURIComponent(paid.ImgUrl))
+    expect(address.pathname).toMatch(/^\/files\/uploads\/receipts\//)
+    const picture = (bearer?: string) => server.app.inject({ method: 'GET', url: address.pathname, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} })
+    const own = await picture(token)
+    expect(own.rawPayload).toEqual(JPEG)
+    expect(own.headers).toMatchObject({ 'content-type': 'image/jpeg', 'cache-control': 'private, no-store' })
+    expect([(await picture()).statusCode, (await picture(otherSeller())).statusCode]).toEqual([401, 404])
+    expect((await server.app.inject({ method: 'GET', url: address.pathname.replace('/receipts/', '/x/../receipts/') })).statusCode).toBeGreaterThanOrEqual(400)
 
     ops('withdrawal-fail', b.Id, 'The bank refused the transfer.')
     expect((await list(3)).list.find((w) => w.Id === b.Id)).toMatchObject({ State: 3, StatusName: 'Fail', Reason: 'The bank refused the transfer.' })

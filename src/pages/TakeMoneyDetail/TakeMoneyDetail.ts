@@ -3,9 +3,11 @@ import { WITHDRAWAL_TABS, withdrawalQuery, type WithdrawalRecord } from '../../a
 import { asText } from '../../app/answers'
 import type { PageContext } from '../../app/page'
 import { ignoreFailure } from '../../app/load'
+import { showOrderPictures } from '../../app/orderPictures'
 import { createWithdrawalList, decodeOnce, withdrawalCard } from '../../app/withdrawalList'
 
 export const FOOTER_AT_START = 'load more'
+export const PICTURE_MISSING = 'The picture could not be loaded. Please try again.'
 
 export default function createWithdrawalRecordsPage(ctx: PageContext) {
   const state = reactive({
@@ -17,6 +19,9 @@ export default function createWithdrawalRecordsPage(ctx: PageContext) {
   })
   const withdrawals = createWithdrawalList(ctx, state)
   const { list } = withdrawals
+
+  // only the latest tap opens its picture
+  let taps = 0
 
   function reload() {
     state.reached = false
@@ -48,11 +53,17 @@ export default function createWithdrawalRecordsPage(ctx: PageContext) {
       state.reached = true
       withdrawals.reachedBottom()
     },
-    tapRecord(record: WithdrawalRecord) {
+    async tapRecord(record: WithdrawalRecord) {
+      const tap = ++taps
       const status = asText(record?.StatusName)
       if (status === 'Success') {
-        const picture = decodeOnce(record.ImgUrl)
+        const address = decodeOnce(record.ImgUrl)
+        if (!address) return
+        // the receipt is the seller's alone: it is fetched with the token before it can be shown
+        const [picture] = await showOrderPictures(ctx, [address])
+        if (tap !== taps || ctx.closed) return
         if (picture) state.preview = { shown: true, images: [picture] }
+        else ctx.feedback.toast(PICTURE_MISSING, 'error')
       } else if (status === 'Fail') {
         ctx.feedback.toast(asText(record.Reason), 'error')
       }

@@ -14,7 +14,7 @@ const detail = (over: Partial<OrderDetail> = {}): OrderDetail => ({
 })
 
 function setup(backend: Backend) {
-  const page = fakeContext({ backend, route: 'pages/order/detail' })
+  const page = fakeContext({ backend, route: 'pages/order/detail', initialStore: { Authorization: 'Bearer t0k' } })
   return { ...page, model: page.make(createOrderDetail) }
 }
 
@@ -89,6 +89,30 @@ describe('the order detail', () => {
     model.closePreview()
     model.chat()
     expect(nav.log).toEqual([{ op: 'open', route: 'pages/TUI-Chat/chat?conversationID=C2CB1002', query: { sellerID: 'B1002' } }])
+  })
+
+  it('shows the seller\'s own pictures through the token, in the thumbnails, the preview and the failure card, and releases them on close', async () => {
+    const photo = (name: string) => `http://backend.test/files/uploads/orders/${name.padEnd(32, '0')}.jpg`
+    const seed = 'http://backend.test/files/seed/cards/101.svg'
+    const { model, ctx, close } = setup({
+      [`GET ${DETAIL}`]: ok(detail({ State: 2, ImageURL: [photo('a'), seed, photo('b')] })),
+      [`GET ${FAILURE}`]: ok({ Reason: 'Code used', DoingTime: '', ErrorImageURL: [photo('e')] }),
+    })
+    vi.mocked(ctx.pictures.loadWithToken).mockImplementation(async (url) => {
+      if (url === photo('b')) throw new Error('the picture answered 404')
+      return `blob:${url}`
+    })
+    await model.onLoad(QUERY)
+    expect(vi.mocked(ctx.pictures.loadWithToken).mock.calls).toEqual([[photo('a'), 'Bearer t0k'], [photo('b'), 'Bearer t0k'], [photo('e'), 'Bearer t0k']])
+    // the one that could not be had is left out rather than shown broken
+    expect(model.rows.pictures).toEqual([`blob:${photo('a')}`, seed])
+    expect(model.failure.pictures).toEqual([`blob:${photo('e')}`])
+    model.openPreview('failure')
+    expect(model.state.preview).toEqual([`blob:${photo('e')}`])
+    model.openPreview('card')
+    expect(model.state.preview).toEqual([`blob:${photo('a')}`, seed])
+    close()
+    expect(vi.mocked(ctx.pictures.release).mock.calls).toEqual([[`blob:${photo('a')}`], [`blob:${photo('e')}`]])
   })
 
   it('shows a code and no picture row for an order sold with a code only', async () => {
