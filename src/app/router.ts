@@ -42,6 +42,8 @@ export interface Router<View = unknown> {
   back(delta?: number): void
   switchTab(route: TabRoute): Promise<PageHooks | undefined>
   redirect(url: RouteUrl, query?: Record<string, string | number>): boolean
+  /** Closes the tab pages other than `keep`; each is made again from its defaults when next shown. */
+  dropTabs(keep: readonly TabRoute[]): void
   /** the phone's back key, the browser's back button, the swipe from the edge */
   backKey(): void
   /** called by the view once a page's controls exist */
@@ -200,6 +202,13 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
     back,
     switchTab,
     redirect,
+    dropTabs(keep) {
+      for (const [route, entry] of [...tabs]) {
+        if (keep.some((kept) => kept === route)) continue
+        tabs.delete(route)
+        close(entry)
+      }
+    },
     backKey() {
       if (stack.length === 0) options.exitApp()
       else back(1)

@@ -1,6 +1,7 @@
 import { md5 } from 'js-md5'
 import { reactive } from 'vue'
 import type { PhoneArea } from '../../api/records'
+import { SIGNED_IN_EVENT } from '../../app/events'
 import { ENTRY_ROUTE } from '../../app/registry'
 import type { PageContext } from '../../app/page'
 import { AUTHORIZATION } from '../../signin/keys'
@@ -46,6 +47,7 @@ export default function createLoginPage(ctx: PageContext) {
       const token = result.data?.token
       if (typeof token !== 'string' || token === '') return
       ctx.store.set(AUTHORIZATION, `Bearer ${token}`)
+      ctx.events.emit(SIGNED_IN_EVENT)
       const home = await ctx.router.switchTab(ENTRY_ROUTE)
       await home?.onLoad?.({})
     } catch {
