@@ -108,8 +108,9 @@ function preloadEntryPage(sources: string[]): Plugin {
         const linkedByEntry = stylesOf(byEntry)
         const scripts = [...loaded].filter((file) => !byEntry.has(file))
         const styles = [...stylesOf(scripts)].filter((file) => !linkedByEntry.has(file))
-        const link = (rel: string) => (file: string) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })
-        return [...scripts.map(link('modulepreload')), ...styles.map(link('stylesheet'))]
+        const link = (attrs: Record<string, string | boolean>) => (file: string) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })
+        // fetched early, applied when the page is: a style sheet here would hold the first paint back
+        return [...scripts.map(link({ rel: 'modulepreload' })), ...styles.map(link({ rel: 'preload', as: 'style' }))]
       },
     },
   }

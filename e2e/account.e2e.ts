@@ -1,21 +1,17 @@
-import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
+import { callOps } from '../server/ops/client'
 import { phonePage, useBrowser } from './browser'
 
 const fixtures = join(import.meta.dirname, 'fixtures')
 const browser = useBrowser()
 
-/** The latest code that the development backend "sent" to the address. */
-function codeSentTo(address: string): string | undefined {
-  const db = new Database(join(inject('dataDir'), 'e2e.sqlite'), { readonly: true })
-  try {
-    const row = db.prepare('SELECT body FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1').get(address.toLowerCase()) as { body: string } | undefined
-    return row && /\b(\d{6})\b/.exec(row.body)?.[1]
-  } finally {
-    db.close()
-  }
+/** The latest code that the development backend "sent" to the address, from the operator's outbox. */
+async function codeSentTo(address: string): Promise<string | undefined> {
+  const lines = String(await callOps({ baseUrl: inject('baseUrl'), dataDir: inject('dataDir') }, 'outbox', ['50'])).split('\n')
+  const line = lines.filter((text) => text.includes(`  ${address.toLowerCase()}  `)).at(-1)
+  return line && /code is (\d{6})\./.exec(line)?.[1]
 }
 
 /** Width and height from a JPEG's frame header. */
@@ -45,7 +41,7 @@ async function sendCode(page: Page, form: ReturnType<Page['locator']>, mail: str
   await form.getByRole('button', { name: 'send code' }).click()
   await expect.poll(() => codeSentTo(mail)).toMatch(/^\d{6}$/)
   await form.getByRole('button', { name: /^wait\(\d+\)$/ }).waitFor()
-  return codeSentTo(mail)!
+  return (await codeSentTo(mail))!
 }
 
 async function confirmDialog(page: Page) {

@@ -36,8 +36,7 @@ describe('an order notice in the older chat page', () => {
     await card.getByRole('button', { name: 'Click to view' }).click()
     await expect.poll(() => page.url()).toContain(`pages/order/detail?OrderId=${order.Id}`)
     await page.locator('[data-route="pages/order/detail"]').getByText(order.BillNo).waitFor()
-    // the login page's Vant icon font asks for a copy on a CDN that the app's policy refuses; not this page's
-    expect(errors.filter((e) => !e.includes('at.alicdn.com'))).toEqual([])
+    expect(errors).toEqual([])
     await context.close()
   })
 })

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import { md5Hex } from '../server/auth'
@@ -19,8 +20,8 @@ async function api<T>(method: 'GET' | 'POST', path: string, fields: Record<strin
   return (await response.json()) as { code: number; msg: string; data: T }
 }
 
-/** A sale of the demo seller to an offer that needs neither photo nor code. */
-async function sell(token: string): Promise<{ Id: string; BillNo: string }> {
+/** A sale of the demo seller to an offer that needs neither photo nor code, with the photos given. */
+async function sell(token: string, photos: string[] = []): Promise<{ Id: string; BillNo: string }> {
   const db = new Database(join(inject('dataDir'), 'e2e.sqlite'), { readonly: true, fileMustExist: true })
   const offer = db.prepare('SELECT id, low_limit, rate FROM offers WHERE is_pic = 0 ORDER BY id LIMIT 1').get() as { id: string; low_limit: number; rate: number }
   db.close()
@@ -28,7 +29,7 @@ async function sell(token: string): Promise<{ Id: string; BillNo: string }> {
     GoodsID: offer.id,
     FaceValue: String(offer.low_limit),
     OrderAmount: String(Math.round(offer.low_limit * offer.rate)),
-    ImageURL: [],
+    ImageURL: photos.map((name) => `data:image/jpeg;base64,${readFileSync(join(fixtures, name)).toString('base64')}`),
   }, token)
   expect(answer.code).toBe(200)
   return answer.data
@@ -40,7 +41,7 @@ describe('following an order', () => {
   it('shows a new order with its badge, a failure with its reason and picture, and a rating that takes "evaluate" away', async () => {
     const login = await api<{ token: string }>('POST', '/BIZ/Seller/loginByEmail', { Mail: demo.demoEmail, Password: md5Hex(demo.demoPassword) })
     const token = login.data.token
-    const failing = await sell(token)
+    const failing = await sell(token, ['card-front.jpg'])
     const completing = await sell(token)
 
     const { page, errors, context } = await phonePage(browser())
@@ -65,8 +66,16 @@ describe('following an order', () => {
     await expect.poll(() => detail.locator('h1').textContent()).toBe(`${goods} Order`)
     await detail.getByText('Failure reason').waitFor()
     await detail.getByText('The card code was already used').waitFor()
+    // the seller's own pictures are fetched with the token: the thumbnails, the preview and the failure card show them
+    const shown = (img: ReturnType<typeof page.locator>) => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0 && i.src.startsWith('blob:'))
+    const photo = detail.locator('.thumbs img').first()
+    await expect.poll(() => shown(photo)).toBe(true)
     const proof = detail.locator('.failure img').first()
-    await expect.poll(() => proof.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => shown(proof)).toBe(true)
+    await detail.getByRole('button', { name: 'Card picture 1' }).click()
+    await expect.poll(() => shown(page.locator('.van-image-preview img').first())).toBe(true)
+    await page.locator('.van-image-preview').tap()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
     await detail.getByRole('button', { name: 'Back' }).click()
 
     // the service completes another; the seller rates it and the list comes back without "evaluate"

@@ -36,8 +36,9 @@ describe('the road of a withdrawal', () => {
     await banks.getByRole('button', { name: 'Add bank account' }).click()
     const form = page.locator('[data-route="pages/BankForm/BankForm"]')
     await form.getByText('Please select BankName').click()
-    await page.locator('.van-picker-column__item').filter({ hasText: 'Access Bank' }).click()
+    await page.getByRole('option', { name: 'Access Bank' }).click()
     await page.getByRole('button', { name: 'OK' }).click()
+    await form.getByText('Access Bank').waitFor()
     await form.getByPlaceholder('Please enter AccountName').fill('Demo Seller')
     await form.getByPlaceholder('Please enter AccountNumber').pressSequentially('04412345678')
     await expect.poll(() => form.getByPlaceholder('Please enter AccountNumber').inputValue()).toBe('0441234567')
@@ -80,7 +81,8 @@ describe('the road of a withdrawal', () => {
     // the seller opens it and reports it as not received
     const report = page.locator('[data-route="pages/TakeMoney/ApplyFail"]')
     await report.getByText(mine[0]!.BillNo).waitFor()
-    await expect.poll(() => report.locator('.picture img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    // the receipt is the seller's alone: fetched with the token into the page
+    await expect.poll(() => report.locator('.picture img').evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.naturalWidth > 0)).toBe(true)
     await expect(report.getByText(/^\+\d+$/).textContent()).resolves.toMatch(/^\+\d+$/)
     const appeal = report.getByRole('button', { name: 'Appeal' })
     await expect.poll(() => appeal.isEnabled()).toBe(true)

@@ -1,11 +1,13 @@
 // npm run size: what each first screen downloads, raw and gzip, beside the budget. A seller lands
-// first on the home tab, or on any route opened by its address; the app opens the home tab under
-// it either way, so a route's first screen is the entry, the home tab and that route's page.
+// first on the home tab, or on any route opened by its address. That route's page is shown first
+// and the home tab made under it afterwards, so its first screen is the entry, the table of pages
+// (which finds the route's loader), the page itself, and the chat client when the page talks to
+// the chat (the client's code comes with the first chat operation).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { build } from 'vite'
+import { build, type Plugin } from 'vite'
 
 interface Chunk {
   file: string
@@ -24,7 +26,14 @@ const BUDGET = { js: 60 * 1024, css: 25 * 1024 }
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 try {
-  await build({ root, logLevel: 'warn', build: { outDir, manifest: true, emptyOutDir: true } })
+  const modulesOf = new Map<string, string[]>()
+  const recordModules: Plugin = {
+    name: 'size:modules',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') modulesOf.set(chunk.fileName, chunk.moduleIds)
+    },
+  }
+  await build({ root, logLevel: 'warn', plugins: [recordModules], build: { outDir, manifest: true, emptyOutDir: true } })
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
 
   /** A chunk with everything it imports statically: what loads when it loads. */
@@ -68,13 +77,31 @@ try {
   }
   const entry = closure(Object.keys(manifest).filter((k) => manifest[k]!.isEntry))
   const home = closure(pages.get(HOME) ?? [], new Set(entry))
+  const pageTable = closure(['src/pageIndex.ts'], new Set(entry))
+  const chatClient = closure(['src/chat/socketChat.ts'])
+  const sources = new Map<string, string>()
+  // the shell's own subscriptions wait for the client without fetching it
+  const talksToChat = (keys: Set<string>) =>
+    [...keys].filter((key) => !entry.has(key)).some((key) =>
+      (modulesOf.get(manifest[key]!.file) ?? []).some((id) => {
+        const path = id.split('?')[0]!
+        if (!path.startsWith(join(root, 'src'))) return false
+        if (!sources.has(path)) sources.set(path, readFileSync(path, 'utf8'))
+        return sources.get(path)!.includes('session.chat')
+      }),
+    )
+  /** the first screen of a route opened by its address */
+  const landing = (keys: string[]) => {
+    const screen = closure(keys, new Set(pageTable))
+    return talksToChat(screen) ? closure([...chatClient], screen) : screen
+  }
   const placeholder = Object.keys(manifest).filter((k) => /^src\/app\/(placeholder\.ts|views\/PlaceholderPage\.vue)$/.test(k))
 
   const screens: { name: string; keys: Set<string> }[] = [{ name: `${HOME} (entry page)`, keys: home }]
   for (const [route, keys] of [...pages].sort(([a], [b]) => a.localeCompare(b))) {
-    if (route !== HOME && keys.length === 2) screens.push({ name: route, keys: closure(keys, new Set(home)) })
+    if (route !== HOME && keys.length === 2) screens.push({ name: route, keys: landing(keys) })
   }
-  if (placeholder.length) screens.push({ name: 'a route not built yet (placeholder)', keys: closure(placeholder, new Set(home)) })
+  if (placeholder.length) screens.push({ name: 'a route not built yet (placeholder)', keys: landing(placeholder) })
 
   const over: string[] = []
   const width = Math.max(...screens.map((s) => s.name.length))
@@ -99,7 +126,7 @@ try {
   const overCss = over.filter((o) => o.includes('CSS')).length
   console.log(
     over.length
-      ? `Budget NOT met by ${over.length} of ${screens.length} first screens (JavaScript over on ${overJs}, CSS over on ${overCss}; the home tab's own ${kb(homeSize.js.gzip)} of JavaScript is in every one).`
+      ? `Budget NOT met by ${over.length} of ${screens.length} first screens (JavaScript over on ${overJs}, CSS over on ${overCss}).`
       : `Budget met by all ${screens.length} first screens.`,
   )
   process.exitCode = over.length ? 1 : 0

@@ -1,11 +1,11 @@
 import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { createReadStream, mkdirSync, statSync } from 'node:fs'
+import { mkdirSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { join, posix, relative, resolve, sep } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
-import { prepareAuthTables, requireSeller, sellerIdOf, setTokenPolicy, WindowCounter } from './auth'
+import { prepareAuthTables, requireSeller, setTokenPolicy, WindowCounter } from './auth'
 import { appSecurityHeaders } from './csp'
 import { openDatabase, turnTransaction } from './db'
 import { Refusal, refusal } from './http'
@@ -17,12 +17,12 @@ import type { Context, Routes } from './routes/context'
 import { marketRoutes } from './routes/market'
 import { contentRoutes } from './routes/content'
 import { registerOpsRoute, resolveOpsSecret } from './ops/index'
-import { registerOrderPictureRoute } from './orderPictures'
 import { orderRoutes } from './routes/orders'
 import { saleRoutes } from './routes/sale'
 import { sessionRoutes } from './routes/session'
 import { walletRoutes } from './routes/wallet'
 import { needsSeller, pendingRoute } from './routes/pending'
+import { openlyServed, registerSellerPictureRoutes } from './sellerPictures'
 import { DEMO_SELLER_ID, SEED_PICTURES, SUPPORT_NICK, seedDatabase } from './seed'
 import { demoChat } from './chat/seed'
 import { resolveChatSecret, type ResolvedSettings, type ServerSettings } from './settings'
@@ -49,15 +49,6 @@ const PICTURE_HEADERS = {
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
   'Cache-Control': 'public, max-age=86400',
 }
-
-// An order's photos show a gift card's code: only its seller may see them, and nothing may keep a copy.
-const ORDER_PICTURE_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy': "default-src 'none'",
-  'Cache-Control': 'private, no-store',
-  Vary: 'Authorization',
-}
-const ORDER_PICTURE_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
 /** Hands out a few slots; callers beyond them wait in a short queue, and beyond the queue are refused. */
 export class Slots {
@@ -150,7 +141,12 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   }
 
   const app = Fastify({
-    logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    logger: {
+      level: settings.logLevel,
+      redact: ['req.headers.authorization'],
+      // a query can carry a password (the e-mail change sends the login password as typed), so none is logged
+      serializers: { req: (request) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }) },
+    },
     bodyLimit: BODY_LIMIT,
   })
 
@@ -178,6 +174,10 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     if (status >= 400 && status < 500 && !isApiPath(request.url)) return reply.code(status).send(refusal(clientErrorText(error), status))
     if (status >= 400 && status < 500) return reply.code(200).send(refusal(clientErrorText(error)))
     request.log.error({ err: error }, 'request failed')
+    // a database that is busy or failing gets the seller a message to act on, as any refusal does
+    if (isApiPath(request.url) && /^SQLITE_/.test(String((error as { code?: unknown }).code))) {
+      return reply.code(200).send(refusal('We could not complete that just now. Please try again.'))
+    }
     return reply.code(500).send(refusal('Something went wrong on our side. Please try again later.', 500))
   })
 
@@ -264,43 +264,7 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     })
   }
 
-  const ordersDir = join(uploadsDir, 'orders')
-  // the card's photos and the pictures that explain a failed order
-  const orderPicture = db.prepare(
-    `SELECT o.seller_id, p.mime FROM order_pictures p JOIN orders o ON o.id = p.order_id WHERE p.file = @file
-     UNION ALL
-     SELECT o.seller_id, f.mime FROM order_failure_pictures f JOIN orders o ON o.id = f.order_id WHERE f.file = @file
-     LIMIT 1`,
-  )
-  app.get('/files/uploads/orders/:name', async (request, reply) => {
-    const sellerId = sellerIdOf(db, request)
-    if (!sellerId) return reply.code(401).send(refusal('Please login first', 202))
-    const { name } = request.params as { name: string }
-    const row = ORDER_PICTURE_NAME.test(name) ? (orderPicture.get({ file: `orders/${name}` }) as { seller_id: string; mime: string } | undefined) : undefined
-    // Another seller's photo is answered as missing: its name tells nothing.
-    if (!row || row.seller_id !== sellerId) return reply.code(404).send(refusal('Not found', 404))
-    const path = join(ordersDir, name)
-    let size: number
-    try {
-      size = statSync(path).size
-    } catch {
-      return reply.code(404).send(refusal('Not found', 404))
-    }
-    return reply.type(row.mime).headers({ ...ORDER_PICTURE_HEADERS, 'Content-Length': size }).send(createReadStream(path))
-  })
-  /** True unless the path would reach the order photos, whichever way it is spelt. */
-  const publicUpload = (pathname: string) => {
-    let decoded: string
-    try {
-      decoded = decodeURIComponent(pathname)
-    } catch {
-      return false
-    }
-    const full = resolve(uploadsDir, '.' + posix.normalize('/' + decoded))
-    return full !== ordersDir && !full.startsWith(ordersDir + sep)
-  }
-
-  registerOrderPictureRoute(app, db, uploadsDir, settings.chatSecret)
+  registerSellerPictureRoutes(app, db, uploadsDir)
   app.get('/files/seed/*', async (request, reply) => {
     const picture = SEED_PICTURES.get(`seed/${(request.params as { '*': string })['*']}`)
     if (!picture) return reply.callNotFound()
@@ -313,7 +277,7 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     index: false,
     list: false,
     dotfiles: 'deny',
-    allowedPath: publicUpload,
+    allowedPath: openlyServed(uploadsDir),
     setHeaders: (res) => {
       for (const [name, value] of Object.entries(PICTURE_HEADERS)) res.setHeader(name, value)
     },
@@ -335,6 +299,7 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   }
 
   const users = chatDirectory(db, settings)
+  const closedSeller = db.prepare('SELECT 1 FROM seller_accounts WHERE seller_id = ? AND deleted_at IS NOT NULL')
   const chat = await registerChatServer(app, {
     db,
     secret: settings.chatSecret,
@@ -350,8 +315,13 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     bot: settings.chatBot ? { userIDs: [...buyerIDs(db), settings.serviceUserID] } : false,
     serviceDesk: { userID: settings.serviceUserID, names: [SUPPORT_NICK] },
     demo: demoChat(db, { sellerID: DEMO_SELLER_ID, deskID: settings.serviceUserID, origin: settings.publicUrl }),
+    // a signature issued before the deletion lives on for days; the account it names does not
+    closedUser: (userID) => closedSeller.get(userID) !== undefined,
   })
   attachOrderNotices(db, chat)
+  // buyers see a seller's current name and picture, and a deleted seller's no more
+  ctx.sellerChanged = (sellerId) => chat.upsertUsers(chatDirectory(db, settings).filter((user) => user.userID === sellerId))
+  ctx.sellerDeleted = (sellerId) => chat.signOutUser(sellerId)
 
   const ops: { server?: BuiltServer } = {}
   registerOpsRoute(app, () => ops.server, resolveOpsSecret(settings.dataDir))

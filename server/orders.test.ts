@@ -119,7 +119,7 @@ describe('one order', () => {
 })
 
 describe('order photos', () => {
-  it("are given to their seller as signed addresses that a picture element can load, and to nobody else", async () => {
+  it('are answered as plain addresses that give the picture to its seller\'s token alone, and are never kept by a cache', async () => {
     const terms = server.db.prepare('SELECT * FROM offers WHERE is_pic = 1 ORDER BY id LIMIT 1').get() as { id: string; low_limit: number; rate: number }
     const sale = await call<{ Id: string }>(server.app, 'POST', '/BIZ/order/saveOrderBySeller', {
       token,
@@ -127,16 +127,13 @@ describe('order photos', () => {
     })
     const { ImageURL } = (await get<{ ImageURL: string[] }>('/BIZ/order/showOrderDetail', { orderID: sale.body.data.Id })).data
     const address = new URL(ImageURL[0]!)
-    const fetch = (url: string) => server.app.inject({ method: 'GET', url })
-    const own = await fetch(address.pathname + address.search)
+    expect(address.pathname).toMatch(/^\/files\/uploads\/orders\/[0-9a-f]{32}\.jpg$/)
+    expect(address.search).toBe('')
+    const fetch = (bearer?: string) => server.app.inject({ method: 'GET', url: address.pathname, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} })
+    const own = await fetch(token)
     expect(own.rawPayload.equals(JPEG)).toBe(true)
     expect(own.headers['cache-control']).toBe('private, no-store')
-    const e = address.searchParams.get('e')!
-    for (const url of [
-      address.pathname,
-      `${address.pathname}?e=${e}&s=${'A'.repeat(43)}`,
-      `${address.pathname}?e=${Number(e) + 3600_000}&s=${address.searchParams.get('s')}`,
-    ]) expect((await fetch(url)).statusCode).toBe(404)
+    expect([(await fetch()).statusCode, (await fetch(otherSeller())).statusCode]).toEqual([401, 404])
   })
 })
 
@@ -238,11 +235,14 @@ describe('operator commands', () => {
     expect(await runOpsCommand(server, 'order-fail', [failing, 'Code already used', picture])).toMatchObject({ State: 2, Label: 'Failed' })
     const failure = await get<{ Reason: string; ErrorImageURL: string[] }>('/BIZ/order/showOrderDetailError', { orderID: failing })
     expect(failure.data.Reason).toBe('Code already used')
+    // the failure's pictures are the seller's alone, as the order's photos are
     const address = new URL(failure.data.ErrorImageURL[0]!)
-    const served = await server.app.inject({ method: 'GET', url: address.pathname + address.search, headers: { authorization: `Bearer ${token}` } })
+    expect(address.pathname).toMatch(/^\/files\/uploads\/orders\//)
+    const fetch = (bearer?: string) => server.app.inject({ method: 'GET', url: address.pathname, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} })
+    const served = await fetch(token)
     expect(served.rawPayload.equals(JPEG)).toBe(true)
-    // the folder of order photos is not served openly
-    expect((await server.app.inject({ method: 'GET', url: `/files/uploads/${address.pathname.split('/').slice(-2).join('/')}` })).rawPayload.equals(JPEG)).toBe(false)
+    expect(served.headers['cache-control']).toBe('private, no-store')
+    expect([(await fetch()).statusCode, (await fetch(otherSeller())).statusCode]).toEqual([401, 404])
     expect((await logOf(failing))[0]).toMatchObject({ Comment: 'Failed the order: Code already used' })
 
     const completing = demoOrder(ORDER_STATE.PROCESSING)

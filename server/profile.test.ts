@@ -1,9 +1,13 @@
 import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
 import type { SellerInfo } from '../src/api/account'
+import { CHAT_ERROR, EVENT, KICKED_OUT_TYPE } from '../src/chat/service'
 import type { BuiltServer } from './app'
 import { md5Hex } from './auth'
+import { RawClient } from './chat/harness'
 import { outbox } from './codes'
 import { call, loginDemo, testServer } from './testing'
 
@@ -99,6 +103,8 @@ describe('profile', () => {
     expect((await modify({ Type: 1, NickName: 'Ada Again', BriefBio: '' })).body.msg).toBe('The nickname can only be changed once.')
     expect((await modify({ Type: 2, NickName: 'Ada Again', BriefBio: 'Fast and fair.' })).body.code).toBe(200)
     expect((await info(token)).data).toMatchObject({ NickName: 'Ada Sells', BriefBio: 'Fast and fair.' })
+    // buyers see the new name in the chat
+    expect(server.db.prepare('SELECT nick FROM chat_users WHERE user_id = ?').get(ID)).toEqual({ nick: 'Ada Sells' })
   })
 
   it('stores an uploaded avatar as a file and serves it at the new ProfileUrl', async () => {
@@ -148,6 +154,7 @@ describe('account deletion', () => {
     const row = server.db.prepare('SELECT nick_name, email, phone_key, brief_bio FROM sellers WHERE id = ?').get(ID)
     expect(row).toEqual({ nick_name: 'Deleted seller', email: '', phone_key: '', brief_bio: '' })
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE seller_id = ?').get(ID)).toEqual({ n: 0 })
+    expect(server.db.prepare('SELECT nick, avatar FROM chat_users WHERE user_id = ?').get(ID)).toEqual({ nick: 'Deleted seller', avatar: '' })
     // the address is free for a new account
     expect((await get('', '/BIZ/Seller/getVerificationCodeByMail', { mail: 'demo@brenvale.test', isRegister: true, typename: 'register' })).body.code).toBe(200)
   })
@@ -174,5 +181,37 @@ describe('account deletion', () => {
     expect((await cancel({ Type: 1, UserName: 'nobody@example.test', Password: md5Hex(PASSWORD) })).body.msg).toBe('Wrong account or password.')
     expect((await cancel({ Type: 2, UserName: '08031234567', Password: md5Hex(PASSWORD) })).body.code).toBe(200)
     expect((await info(token)).code).toBe(202)
+  })
+})
+
+describe('a deleted account in the chat', () => {
+  it.each([
+    ['DeleteAccount', { Password: md5Hex(PASSWORD) }],
+    ['CancelAccount', { Type: 1, UserName: 'demo@brenvale.test', Password: md5Hex(PASSWORD) }],
+  ])('is signed out at once by %s, and its unexpired signature signs in no more', async (endpoint, fields) => {
+    server = await testServer()
+    server.db.prepare('UPDATE orders SET state = 4 WHERE seller_id = ?').run(ID)
+    server.db.prepare('UPDATE withdrawals SET state = 2 WHERE seller_id = ?').run(ID)
+    const token = await loginDemo(server.app)
+    const userSig = (await call<string>(server.app, 'GET', '/BIZ/TIM/getUserSign', { token, fields: { userID: ID } })).body.data
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.app.server.address() as AddressInfo
+    const chatClient = async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/chat/ws`)
+      await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)))
+      return new RawClient(ws)
+    }
+    const login = { userID: ID, userSig, SDKAppID: server.settings.chatAppID }
+    const chat = await chatClient()
+    expect(await chat.request('login', login)).toMatchObject({ ok: true })
+
+    const kicked = chat.event(EVENT.KICKED_OUT)
+    expect((await post(token, `/BIZ/seller/${endpoint}`, fields)).body.code).toBe(200)
+    expect((await kicked).data).toEqual({ type: KICKED_OUT_TYPE.USERSIG_EXPIRED })
+    expect(await chat.closed).toMatchObject({ code: 4001 })
+
+    const again = await chatClient()
+    expect(await again.request('login', login)).toMatchObject({ ok: false, code: CHAT_ERROR.SIG_INVALID })
+    again.ws.close()
   })
 })

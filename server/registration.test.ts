@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BuiltServer } from './app'
 import { md5Hex } from './auth'
 import { outbox } from './codes'
-import { commands } from './ops/account'
+import { runOpsCommand } from './ops/index'
 import { call, loginDemo, testServer } from './testing'
 
 let server: BuiltServer
@@ -138,14 +138,17 @@ describe('verification codes', () => {
     expect((await mailCode('demo@brenvale.test')).body.msg).toBe('This e-mail address is already registered.')
   })
 
-  it('are printed by the operator command', async () => {
+  it('are printed by the operator command, oldest first', async () => {
     server = await testServer()
+    expect(await runOpsCommand(server, 'outbox')).toBe('The outbox is empty.')
     await mailCode('ops@example.test')
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    const entries = (await commands.find((c) => c.name === 'outbox')!.run(['5'], server)) as unknown[]
-    expect(entries).toHaveLength(1)
-    expect(log.mock.calls[0]![0]).toMatch(new RegExp(`mail +ops@example\\.test +Your Brenvale verification code is ${lastCode('ops@example.test')}`))
-    log.mockRestore()
+    later(1.5)
+    await mailCode('ops2@example.test')
+    const lines = String(await runOpsCommand(server, 'outbox', ['5'])).split('\n')
+    expect(lines).toHaveLength(2)
+    expect(lines[0]).toMatch(new RegExp(`^2026-05-01 10:00:00  mail   ops@example\\.test  Your Brenvale verification code is ${lastCode('ops@example.test')}\\.`))
+    expect(lines[1]).toContain('ops2@example.test')
+    await expect(runOpsCommand(server, 'outbox', ['none'])).rejects.toThrow('count must be a whole number from 1 to 1000')
   })
 })
 

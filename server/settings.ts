@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { keptSecret } from './keptSecret'
 
 export interface LoginLimits {
   /** failed logins allowed for one account within its window */
@@ -94,29 +94,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
 export function resolveChatSecret(settings: ServerSettings): string {
   if (settings.chatSecret) return settings.chatSecret
   if (settings.dbPath === ':memory:') return randomBytes(32).toString('base64url')
-  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
-  const file = join(settings.dataDir, 'chat-secret')
-  const kept = readKept(file)
-  if (kept) return kept
-  const secret = randomBytes(32).toString('base64url')
-  try {
-    writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' })
-    return secret
-  } catch (error) {
-    // another process made it first
-    const other = readKept(file)
-    if (other) return other
-    throw error
-  }
-}
-
-function readKept(file: string): string | undefined {
-  try {
-    const value = readFileSync(file, 'utf8').trim()
-    return value.length >= 32 ? value : undefined
-  } catch {
-    return undefined
-  }
+  return keptSecret(join(settings.dataDir, 'chat-secret'))
 }
 
 function optional(env: Env, name: string): string | undefined {

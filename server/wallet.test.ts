@@ -158,13 +158,14 @@ describe('a withdrawal', () => {
 
   it('repeated with the same request key pays once; a new key makes a new one', async () => {
     setBalance(1000)
-    const first = await cashOut({ Point: '100', RequestKey: 'k-1' })
-    const again = await Promise.all([cashOut({ Point: '100', RequestKey: 'k-1' }), cashOut({ Point: '100', RequestKey: 'k-1' })])
+    const first = await cashOut({ Point: '100', IdempotencyKey: 'k-0123456789abcdef' })
+    const again = await Promise.all([cashOut({ Point: '100', IdempotencyKey: 'k-0123456789abcdef' }), cashOut({ Point: '100', IdempotencyKey: 'k-0123456789abcdef' })])
     for (const a of again) expect(a.body).toMatchObject({ code: 200, msg: 'This withdrawal was already submitted.', data: first.body.data })
     expect((await info()).RemainingMoney).toBe(900)
-    expect((await cashOut({ Point: '200', RequestKey: 'k-1' })).body.msg).toBe('This request was already used for another withdrawal. Please try again.')
-    await cashOut({ Point: '100', RequestKey: 'k-2' })
+    expect((await cashOut({ Point: '200', IdempotencyKey: 'k-0123456789abcdef' })).body.msg).toBe('This request was already used for another withdrawal. Please try again.')
+    await cashOut({ Point: '100', IdempotencyKey: 'k-fedcba9876543210' })
     expect((await info()).RemainingMoney).toBe(800)
+    expect((await cashOut({ Point: '100', IdempotencyKey: 'short' })).body.msg).toBe('The withdrawal key must be 16 to 64 letters, digits, "-" or "_".')
   })
 
   it('through the older endpoint takes the fee by band too and ignores the naira it is sent', async () => {
@@ -227,8 +228,15 @@ describe('the operator', () => {
     expect(ops('withdrawal-pay', a.BillNo, join(scratch, 'receipt.jpg'))).toBe(`Withdrawal ${a.Id} is paid.`)
     const paid = (await list(2)).list.find((w) => w.Id === a.Id)!
     expect(paid).toMatchObject({ State: 2, StatusName: 'Success', ApplyFail: 0 })
-    const picture = await server.app.inject({ method: 'GET', url: new URL(decodeURIComponent(paid.ImgUrl)).pathname })
-    expect(picture.rawPayload).toEqual(JPEG)
+    // the receipt names the seller's bank account: theirs alone, with the token, and kept by no cache
+    const address = new URL(decodeURIComponent(paid.ImgUrl))
+    expect(address.pathname).toMatch(/^\/files\/uploads\/receipts\//)
+    const picture = (bearer?: string) => server.app.inject({ method: 'GET', url: address.pathname, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} })
+    const own = await picture(token)
+    expect(own.rawPayload).toEqual(JPEG)
+    expect(own.headers).toMatchObject({ 'content-type': 'image/jpeg', 'cache-control': 'private, no-store' })
+    expect([(await picture()).statusCode, (await picture(otherSeller())).statusCode]).toEqual([401, 404])
+    expect((await server.app.inject({ method: 'GET', url: address.pathname.replace('/receipts/', '/x/../receipts/') })).statusCode).toBeGreaterThanOrEqual(400)
 
     ops('withdrawal-fail', b.Id, 'The bank refused the transfer.')
     expect((await list(3)).list.find((w) => w.Id === b.Id)).toMatchObject({ State: 3, StatusName: 'Fail', Reason: 'The bank refused the transfer.' })

@@ -1,25 +1,21 @@
-import { Locale } from 'vant'
-import enUS from 'vant/es/locale/lang/en-US'
 import { createApp, reactive, type Component } from 'vue'
 import { readSettings } from './app/settings'
 import { createShell } from './app/shell'
 import { watchUnreadCount } from './app/unreadCount'
-import { TABS, type RouteUrl } from './app/registry'
+import { isRouteUrl, TABS, type RouteUrl } from './app/registry'
 import AppShell from './app/views/AppShell.vue'
 import { createFeedbackState } from './app/views/feedbackState'
-import { openAddress, startAddress, syncHistory } from './app/views/historySync'
+import { startAddress, syncHistory } from './app/views/historySync'
 import './app/views/theme.css'
 import { createCallService } from './chat/callService'
-import { createChatService } from './chat/socketChat'
+import { createLazyChatService } from './chat/lazyChat'
 import { createWebDevice, nativeBridge } from './platform/webDevice'
 import { createWebPictures } from './platform/webPictures'
 import { storeForPlatform } from './platform/secureStorage'
 import { createWebStorage } from './platform/storage'
 import { AUTHORIZATION } from './signin/keys'
 import { fetchTransport } from './platform/transport'
-import { PAGE_LOADERS, PLACEHOLDER } from './routes'
-
-Locale.use('en-US', enUS)
+import { findPage, pageIndex, PLACEHOLDER } from './routes'
 
 const settings = readSettings(import.meta.env)
 const MESSAGE_TAB = TABS[1]!.route
@@ -41,10 +37,12 @@ const shell = createShell<Component>({
   device,
   pictures: createWebPictures({ trustedOrigins: [location.origin, settings.baseUrl] }),
   feedback: feedbackState.feedback,
-  chat: createChatService({ SDKAppID: settings.chatAppID, url: chatUrl }),
+  // the chat client's code comes when a page or the chat sign-in first uses it
+  chat: createLazyChatService(() => import('./chat/socketChat').then(({ createChatService }) => createChatService({ SDKAppID: settings.chatAppID, url: chatUrl }))),
   call: createCallService({ url: `${chatHttp}/chat/call/login` }),
-  loaders: PAGE_LOADERS,
+  loaders: findPage,
   placeholder: PLACEHOLDER,
+  afterFirstScreen: () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))),
 })
 openPage = (route, query) => void shell.router.open(route, query)
 
@@ -57,7 +55,11 @@ if (nativeBridge()) {
   void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => shell.router.backKey()))
 }
 
+// A page opened by its address is the first screen; the home tab is made under it just after.
 const wanted = startAddress()
-await shell.start()
+const started = shell.start(isRouteUrl(wanted) ? wanted : undefined)
 syncHistory(shell.router)
-if (wanted && wanted !== 'pages/home/home') openAddress(shell.router, wanted)
+// the table of the other pages, fetched once the first screen is up
+// Vant's English texts: no first screen shows a text of Vant's own, and its controls follow the
+// language as soon as it is set
+void started.then(() => Promise.all([pageIndex(), import('./app/views/vantLocale')])).catch(() => undefined)

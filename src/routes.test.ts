@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { isRoute, ROUTES } from './app/registry'
-import { pageLoaders } from './routes'
+import { findPage, pageLoaders } from './routes'
 
 const SRC = import.meta.dirname
 
@@ -39,5 +39,10 @@ describe('pages found from their folders', () => {
     )
     expect(Object.keys(loaders)).toEqual(['pages/home/home'])
     expect(ROUTES.some((info) => info.route === 'pages/home/home')).toBe(true)
+  })
+
+  it('finds the entry page at once and every other built page through the page table', async () => {
+    expect(await findPage('pages/home/home')).toBeTypeOf('function')
+    expect(await findPage('pages/sellCard/sellCard')).toBeTypeOf('function')
   })
 })

@@ -1,22 +1,19 @@
 import type { Component } from 'vue'
 import type { PageFactory } from './app/page'
-import { ROUTES } from './app/registry'
-import type { PageLoaders, PageModule } from './app/shell'
+import { ENTRY_ROUTE, ROUTES, type Route } from './app/registry'
+import type { PageLoader, PageLoaders } from './app/shell'
 
 type Loader = () => Promise<{ default: unknown }>
 
-// A page is found by its folder: route `pages/a/b` is the model `pages/a/b.ts` beside its view `pages/a/b.vue`.
-const MODELS = import.meta.glob<{ default: unknown }>(['./pages/**/*.ts', './components/**/*.ts', '!**/*.test.ts', '!**/*.d.ts'])
-const VIEWS = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', './components/**/*.vue'])
-
 /** A page's model and view load side by side, each in its own chunk. */
-function page(model: Loader, view: Loader): () => Promise<PageModule<Component>> {
+export function page(model: Loader, view: Loader): PageLoader<Component> {
   return async () => {
     const [m, v] = await Promise.all([model(), view()])
     return { factory: m.default as PageFactory, view: v.default as Component }
   }
 }
 
+/** A page is found by its folder: route `pages/a/b` is the model `pages/a/b.ts` beside its view `pages/a/b.vue`. */
 export function pageLoaders(models: Record<string, Loader>, views: Record<string, Loader>): PageLoaders<Component> {
   const loaders: PageLoaders<Component> = {}
   for (const { route } of ROUTES) {
@@ -27,6 +24,33 @@ export function pageLoaders(models: Record<string, Loader>, views: Record<string
   return loaders
 }
 
-export const PAGE_LOADERS = pageLoaders(MODELS, VIEWS)
+// The entry page comes with the app. The table of every other page grows with each page built,
+// so it is a chunk of its own that follows the first screen instead of weighing on it.
+const ENTRY_PAGE = page(
+  () => import('./pages/home/home'),
+  () => import('./pages/home/home.vue'),
+)
 
-export const PLACEHOLDER = page(() => import('./app/placeholder'), () => import('./app/views/PlaceholderPage.vue'))
+let index: Promise<PageLoaders<Component>> | undefined
+export function pageIndex(): Promise<PageLoaders<Component>> {
+  index ??= import('./pageIndex').then(
+    (module) => module.PAGE_LOADERS,
+    (error: unknown) => {
+      // no connection: the next page opened asks again
+      index = undefined
+      throw error
+    },
+  )
+  return index
+}
+
+/** The loader of a route's page; undefined when it is not built yet (the placeholder opens). */
+export async function findPage(route: Route): Promise<PageLoader<Component> | undefined> {
+  if (route === ENTRY_ROUTE) return ENTRY_PAGE
+  return (await pageIndex())[route]
+}
+
+export const PLACEHOLDER = page(
+  () => import('./app/placeholder'),
+  () => import('./app/views/PlaceholderPage.vue'),
+)

@@ -31,6 +31,8 @@ export interface ChatServerOptions {
   serviceDesk?: { userID: string; names: string[] }
   /** demonstration conversations to lay down once (see seed.ts) */
   demo?: DemoChat
+  /** users whose account is gone: their signatures, though unexpired, sign in no more */
+  closedUser?: (userID: string) => boolean
 }
 
 export interface ChatServer {
@@ -41,6 +43,8 @@ export interface ChatServer {
   sendSystemNotice(toUserID: string, text: string): Message
   /** Creates or refreshes chat users, e.g. after a seller changed name or picture. */
   upsertUsers(users: { userID: string; nick: string; avatar: string }[]): void
+  /** Ends the user's sign-in at once, e.g. when the account was deleted. */
+  signOutUser(userID: string): void
 }
 
 interface Connection {
@@ -211,6 +215,14 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
     arm()
   }
 
+  /** The account is gone: its signature no longer holds, so the client learns it as an expired one. */
+  function revoke(conn: Connection) {
+    send(conn, { event: EV.KICKED_OUT, data: { type: KICK.USERSIG_EXPIRED } })
+    send(conn, { event: EV.SDK_NOT_READY, data: {} })
+    signOut(conn)
+    conn.ws.close(KICKED_CLOSE_CODE, 'the account has been closed')
+  }
+
   function kick(conn: Connection) {
     send(conn, { event: EV.KICKED_OUT, data: { type: KICK.MULTIPLE_ACCOUNT } })
     send(conn, { event: EV.SDK_NOT_READY, data: {} })
@@ -223,6 +235,7 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
     const verdict = inspectUserSig(options.secret, params.userSig, params.userID)
     if (verdict === 'expired') fail(ERR.SIG_EXPIRED, 'the chat signature has expired')
     if (verdict !== 'ok' || !validUserID(params.userID)) fail(ERR.SIG_INVALID, 'the chat signature is not valid for this user')
+    if (options.closedUser?.(params.userID)) fail(ERR.SIG_INVALID, 'this chat account has been closed')
     return params.userID
   }
 
@@ -497,5 +510,9 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
       return messageOf(stored(core.post({ from: T.CONV_SYSTEM, convType: T.CONV_SYSTEM, to: toUserID, type: T.MSG_TEXT, payload: { text: String(text) } })), toUserID)
     },
     upsertUsers: seed,
+    signOutUser(userID) {
+      const conn = online.get(userID)
+      if (conn) revoke(conn)
+    },
   }
 }

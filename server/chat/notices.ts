@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Message } from '../../src/chat/service'
+import type { Message, OrderNoticeFields } from '../../src/chat/service'
 import { fileUrl } from '../http'
 import { points, timeText } from '../orderBook'
 import type { ChatServer } from './index'
@@ -7,22 +7,6 @@ import { ORDER_NOTICE } from './protocol'
 
 /** The `data` of an order notice's payload, which tells it from other custom messages; clients may not send it. */
 export const ORDER_NOTICE_DATA = ORDER_NOTICE
-
-/** What the notice card shows; every field is text. */
-export interface OrderNoticeFields {
-  Time: string
-  Id: string
-  BillNo: string
-  GiftCardName: string
-  BuyerName: string
-  BuyerImg: string
-  CurrencyImg: string
-  CurrencyName: string
-  FaceValue: string
-  Point: string
-  NGN: string
-  GiftCardImg: string
-}
 
 export interface CustomPayload {
   data: string

@@ -14,8 +14,7 @@ export const commands: OpsCommand[] = [
       const count = args[0] === undefined ? 20 : Number(args[0])
       if (!Number.isInteger(count) || count < 1 || count > 1000) throw new Error('count must be a whole number from 1 to 1000')
       const entries = outbox(server.db, count)
-      console.log(entries.length ? entries.map(line).join('\n') : 'The outbox is empty.')
-      return entries
+      return entries.length ? entries.map(line).join('\n') : 'The outbox is empty.'
     },
   },
 ]

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { randomBytes, timingSafeEqual } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { timingSafeEqual } from 'node:crypto'
 import { join } from 'node:path'
 import type { BuiltServer } from '../app'
+import { keptSecret, readKeptSecret } from '../keptSecret'
 import { commands as accountCommands } from './account'
 import { commands as orderCommands } from './orders'
 import type { OpsCommand } from './types'
@@ -31,28 +31,11 @@ export async function runOpsCommand(server: BuiltServer, name: string, args: str
 
 /** The operator secret, made on first start and kept in the data folder (readable by its owner only). */
 export function resolveOpsSecret(dataDir: string): string {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
-  const file = join(dataDir, OPS_SECRET_FILE)
-  const kept = readOpsSecret(dataDir)
-  if (kept) return kept
-  const secret = randomBytes(32).toString('base64url')
-  try {
-    writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' })
-    return secret
-  } catch (error) {
-    const other = readOpsSecret(dataDir)
-    if (other) return other
-    throw error
-  }
+  return keptSecret(join(dataDir, OPS_SECRET_FILE))
 }
 
 export function readOpsSecret(dataDir: string): string | undefined {
-  try {
-    const value = readFileSync(join(dataDir, OPS_SECRET_FILE), 'utf8').trim()
-    return value.length >= 32 ? value : undefined
-  } catch {
-    return undefined
-  }
+  return readKeptSecret(join(dataDir, OPS_SECRET_FILE))
 }
 
 function isLoopback(address: string | undefined): boolean {

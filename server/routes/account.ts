@@ -213,7 +213,7 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
       refuse(channel === 'mail' ? 'This e-mail address is already registered.' : 'This phone number is already registered.')
     if (byUserName.get(account) || byNick.get(account, '')) refuse('This user name is already taken.')
     const codeId = codes.verify(channel, channel === 'mail' ? mail.toLowerCase() : phone!.target, REGISTRATION, code)
-    db.transaction(() => {
+    const id = db.transaction(() => {
       codes.consume(codeId)
       const id = nextSellerId()
       db.prepare(
@@ -221,7 +221,9 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(id, account, mail, phone?.area ?? '+234', phone?.key ?? '', phone?.key ?? '', hash, Date.now())
       db.prepare('INSERT INTO seller_accounts (seller_id, account) VALUES (?, ?)').run(id, account)
+      return id
     })()
+    ctx.sellerChanged?.(id)
     return done(null, 'Registration successful. Please login.')
   }
 
@@ -283,9 +285,12 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
       ensureExtra.run(row.id)
       db.prepare("UPDATE seller_accounts SET account = NULL, trade_password_hash = '', deleted_at = ? WHERE seller_id = ?").run(Date.now(), row.id)
       db.prepare('DELETE FROM bank_cards WHERE seller_id = ?').run(row.id)
+      db.prepare('DELETE FROM login_known_addresses WHERE seller_id = ?').run(row.id)
       db.prepare('UPDATE circle_comments SET nick_name = ? WHERE seller_id = ?').run(DELETED_NICK, row.id)
     })()
     removeAvatarFile(row.profile_path)
+    ctx.sellerChanged?.(row.id)
+    ctx.sellerDeleted?.(row.id)
   }
 
   return {
@@ -396,6 +401,7 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
           db.prepare('UPDATE sellers SET nick_name = ? WHERE id = ?').run(nick, id)
           db.prepare('UPDATE seller_accounts SET nick_changes = nick_changes + 1 WHERE seller_id = ?').run(id)
         })()
+        ctx.sellerChanged?.(id)
         return done(null, 'Your nickname has been changed.')
       }
       const bio = textField(fields, 'BriefBio', { max: 200, label: 'The brief' }).trim()
@@ -423,6 +429,7 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
         const old = seller(id).profile_path
         db.prepare('UPDATE sellers SET profile_path = ? WHERE id = ?').run(path, id)
         removeAvatarFile(old)
+        ctx.sellerChanged?.(id)
         return done(fileUrl(originOf(request), path), 'Your avatar has been changed.')
       },
     },

@@ -12,6 +12,10 @@ export interface Context {
   /** where uploaded pictures are kept; served under /files/uploads/ */
   uploadsDir: string
   loginLimits: { account: WindowCounter; address: WindowCounter }
+  /** refreshes a seller's chat profile after a change of name or picture, or the deletion; set once the chat server runs */
+  sellerChanged?: (sellerId: string) => void
+  /** ends the deleted seller's chat sign-in; set once the chat server runs */
+  sellerDeleted?: (sellerId: string) => void
 }
 
 /** A handler answers its endpoint's contract type; refusals are thrown (`refuse`) or answered with `data` null. */

@@ -4,9 +4,9 @@ import { requireSeller } from '../auth'
 import { sendOrderNotice } from '../chat/notices'
 import { done, fieldsOf, fileUrl, integerField, originOf, refuse, textField, type Fields } from '../http'
 import { addLog, isOrderState, moveOrder, ownOrder, points, STATE_TABS, timeText, type OrderRow, type Who } from '../orderBook'
-import { orderPictureUrl } from '../orderPictures'
 import { ORDER_STATE } from '../orderStates'
 import { SUPPORT_AVATAR, SUPPORT_NICK } from '../seed'
+import { storedPictureUrl } from '../sellerPictures'
 import type { Context, Routes } from './context'
 import { paging } from './market'
 
@@ -136,7 +136,7 @@ export function orderRoutes(ctx: Context): Routes {
         Remark: o.remark,
         RemarkCode: o.remark_code,
         Time: timeText(o.created_at),
-        ImageURL: (pictures.all(o.id) as { file: string }[]).map((p) => orderPictureUrl(origin, p.file, settings.chatSecret)),
+        ImageURL: (pictures.all(o.id) as { file: string }[]).map((p) => storedPictureUrl(origin, p.file)),
         State: o.state,
       }
       return done(data)
@@ -150,7 +150,7 @@ export function orderRoutes(ctx: Context): Routes {
       return done({
         Reason: f.reason,
         DoingTime: timeText(f.decided_at),
-        ErrorImageURL: (failurePictures.all(order.id) as { file: string }[]).map((p) => orderPictureUrl(origin, p.file, settings.chatSecret)),
+        ErrorImageURL: (failurePictures.all(order.id) as { file: string }[]).map((p) => storedPictureUrl(origin, p.file)),
       })
     },
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import type { BankCreditCard, LedgerEntry, WithdrawalRecord } from '../../src/api/wallet'
 import { requireSeller } from '../auth'
@@ -19,6 +20,7 @@ import {
   WITHDRAWAL_PAID,
 } from '../ledger'
 import { NIGERIAN_BANKS } from '../banks'
+import { IDEMPOTENCY_KEY } from '../idempotency'
 import type { Context, Routes } from './context'
 import { paging } from './market'
 
@@ -142,10 +144,20 @@ export function walletRoutes(ctx: Context): Routes {
   )
   const withdrawalsCount = db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE seller_id = ? AND state = ?')
   const cards = db.prepare('SELECT * FROM bank_cards WHERE seller_id = ? ORDER BY created_at, id')
+
+  /** One page of the seller's withdrawals in one state, newest first. */
+  function withdrawalsIn(request: FastifyRequest, sellerId: string, state: 1 | 2 | 3, fields: Fields) {
+    const { limit, offset } = paging(fields)
+    const origin = originOf(request)
+    const rows = withdrawalsPage.all(sellerId, state, limit, offset) as WithdrawalRow[]
+    const total = (withdrawalsCount.get(sellerId, state) as { n: number }).n
+    return done({ list: rows.map((row) => withdrawalRecord(row, origin)), total })
+  }
   const card = db.prepare('SELECT * FROM bank_cards WHERE id = ? AND seller_id = ?')
 
   function withdraw(sellerId: string, fields: Fields) {
-    const key = textField(fields, 'RequestKey', { max: 100, label: 'The request key' }).trim()
+    const key = textField(fields, 'IdempotencyKey', { max: 64, label: 'The withdrawal key' })
+    if (key && !IDEMPOTENCY_KEY.test(key)) refuse('The withdrawal key must be 16 to 64 letters, digits, "-" or "_".')
     const made = requestWithdrawal(db, {
       sellerId,
       bankName: textField(fields, 'BankName', { max: 100, label: 'The bank name' }),
@@ -178,21 +190,12 @@ export function walletRoutes(ctx: Context): Routes {
     sellerWallet_GetCashOut(request) {
       const sellerId = requireSeller(db, request)
       const fields = fieldsOf(request)
-      const state = stateField(fields)
-      const { limit, offset } = paging(fields)
-      const origin = originOf(request)
-      const rows = withdrawalsPage.all(sellerId, state, limit, offset) as WithdrawalRow[]
-      const total = (withdrawalsCount.get(sellerId, state) as { n: number }).n
-      return done({ list: rows.map((row) => withdrawalRecord(row, origin)), total })
+      return withdrawalsIn(request, sellerId, stateField(fields), fields)
     },
 
     sellerWallet_getWalletExtractingList(request) {
       const sellerId = requireSeller(db, request)
-      const { limit, offset } = paging(fieldsOf(request))
-      const origin = originOf(request)
-      const rows = withdrawalsPage.all(sellerId, WITHDRAWAL_DOING, limit, offset) as WithdrawalRow[]
-      const total = (withdrawalsCount.get(sellerId, WITHDRAWAL_DOING) as { n: number }).n
-      return done({ list: rows.map((row) => withdrawalRecord(row, origin)), total })
+      return withdrawalsIn(request, sellerId, WITHDRAWAL_DOING, fieldsOf(request))
     },
 
     sellerWallet_getDetailList(request) {

@@ -97,7 +97,7 @@ export interface WithdrawalRequest {
   Point: string | number
   NGNRate: number
   /** one per new withdrawal, kept across a retry, so a repeated request pays once */
-  RequestKey?: string
+  IdempotencyKey?: string
 }
 
 export interface OlderWithdrawalRequest extends WithdrawalRequest {

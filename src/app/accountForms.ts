@@ -1,6 +1,7 @@
 import { md5 } from 'js-md5'
 import { reactive } from 'vue'
-import type { PhoneArea, RegistrationForm } from '../api/account'
+import type { PhoneArea, RegistrationForm, SellerInfo } from '../api/account'
+import type { ApiResult } from '../api/records'
 import { asList, asText } from './answers'
 import { createCodeButton } from './codeButton'
 import { LOGIN_ROUTE } from './registry'
@@ -24,7 +25,55 @@ export async function loadPhoneAreas(ctx: Pick<PageContext, 'api'>, into: { area
   }
   if (!Array.isArray(data)) return
   into.areaList = asList<PhoneArea>(data)
-  if (into.areaList.length > 0) setCode(asText(into.areaList[0]!.value))
+  if (into.areaList.length > 0) setCode(asText(into.areaList[0]?.value))
+}
+
+/** The area-code sheet of a phone field: open, close, and a choice that sets the code and closes it. */
+export function areaPicker(ctx: Pick<PageContext, 'device'>, state: { pickerShown: boolean }, setCode: (value: string) => void) {
+  return {
+    openAreaPicker() {
+      state.pickerShown = true
+    },
+    closeAreaPicker() {
+      state.pickerShown = false
+    },
+    chooseArea(entry: PhoneArea) {
+      ctx.device.hideKeyboard()
+      setCode(asText(entry.value))
+      state.pickerShown = false
+    },
+  }
+}
+
+/** The signed-in seller's record for a settings form; a failed or refused call leaves what the form had. */
+export async function loadSeller(ctx: Pick<PageContext, 'api'>, into: { seller: Partial<SellerInfo> }): Promise<void> {
+  try {
+    const result = await ctx.api.sellerCenter_getInfo()
+    if (result.code === 200 && result.data) into.seller = result.data
+  } catch {
+    // the form then goes out without the seller's values, and the backend answers
+  }
+}
+
+/**
+ * Sends a settings change and shows the answer; on success goes back after 2000 ms and stays busy
+ * until then, so a second tap sends nothing. A call with no answer shows nothing and keeps the form.
+ */
+export async function saveThenBack(ctx: Pick<PageContext, 'feedback' | 'timers' | 'router'>, state: { busy: boolean }, send: () => Promise<ApiResult>): Promise<void> {
+  state.busy = true
+  let going = false
+  try {
+    const result = await send()
+    ctx.feedback.toast(result.msg, result.msgType)
+    if (result.code === 200) {
+      going = true
+      ctx.timers.setTimeout(() => ctx.router.back(), 2000)
+    }
+  } catch {
+    // nothing shown; the form keeps its content
+  } finally {
+    state.busy = going
+  }
 }
 
 /** Messages of fields that must not be empty, in the form's order; empty when all are filled. */
@@ -57,17 +106,7 @@ export function createRegistration(ctx: PageContext) {
       state.current = index
       codeButton.reset()
     },
-    openAreaPicker() {
-      state.pickerShown = true
-    },
-    closeAreaPicker() {
-      state.pickerShown = false
-    },
-    chooseArea(entry: PhoneArea) {
-      ctx.device.hideKeyboard()
-      state.form.PhoneAreaCode = asText(entry.value)
-      state.pickerShown = false
-    },
+    ...areaPicker(ctx, state, (value) => (state.form.PhoneAreaCode = value)),
     toggleAllow() {
       state.IsAllow = !state.IsAllow
     },
@@ -87,7 +126,7 @@ export function createRegistration(ctx: PageContext) {
         const result = state.current === 0 ? await ctx.api.seller_registerCodeByEmail(form) : await ctx.api.seller_registerCodeByPhone(form)
         if (result.code === 200) {
           ctx.feedback.plainToast('success', { icon: 'success', duration: 4000 })
-          ctx.router.open(LOGIN_ROUTE)
+          if (!ctx.closed) ctx.router.open(LOGIN_ROUTE)
         } else ctx.feedback.toast(result.msg, result.msgType)
       } catch {
         // a failed call shows nothing; the form keeps what was typed

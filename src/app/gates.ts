@@ -2,8 +2,6 @@ import { isNotSignedIn } from '../api/records'
 import type { PageContext } from './page'
 import { LOGIN_ROUTE } from './registry'
 
-export { LOGIN_ROUTE }
-
 export function openLogin(ctx: Pick<PageContext, 'router'>): void {
   ctx.router.open(LOGIN_ROUTE)
 }

@@ -162,7 +162,8 @@ export function createOlderChatPage(ctx: PageContext, variant: OlderChatVariant)
       const typed = state.text
       if (typed === '') return
       const text = rules.replaceCodes ? replaceEmoji(typed, settings.emojiBaseUrl) : typed
-      const view = ownView('text', { text })
+      // shown as typed, codes drawn; the buyer gets the codes replaced
+      const view = ownView('text', rules.replaceCodes ? { text: typed, codes: true } : { text })
       state.text = ''
       try {
         const message = chat.createTextMessage({ to: state.buyerID, conversationType: TYPES.CONV_C2C, payload: { text } })

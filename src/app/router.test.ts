@@ -143,6 +143,23 @@ describe('the page-stack router', () => {
     expect(top().route).toBe('pages/TUI-Conversation/conversation/conversation')
   })
 
+  it('makes a tab under an opened page with its load and show work, and back before it was made still lands on it', async () => {
+    const under = setup()
+    under.router.open('pages/sellCard/sellCard')
+    await under.router.makeTabUnder('pages/home/home')
+    expect(under.top().route).toBe('pages/sellCard/sellCard')
+    expect(under.moments).toEqual(['load pages/sellCard/sellCard', 'show pages/sellCard/sellCard', 'load pages/home/home', 'show pages/home/home'])
+
+    const early = setup()
+    early.router.open('pages/sellCard/sellCard')
+    await early.router.whenSettled()
+    early.router.backKey()
+    await early.router.whenSettled()
+    expect(early.top().route).toBe('pages/home/home')
+    expect(early.moments.slice(-3)).toEqual(['unload pages/sellCard/sellCard', 'load pages/home/home', 'show pages/home/home'])
+    expect(early.exitApp).not.toHaveBeenCalled()
+  })
+
   it('goes back two pages at once and redirect replaces the top page', async () => {
     const { router, top } = setup()
     await router.switchTab('pages/home/home')

@@ -41,6 +41,10 @@ export interface Router<View = unknown> {
   open(url: RouteUrl, query?: Record<string, string | number>): boolean
   back(delta?: number): void
   switchTab(route: TabRoute): Promise<PageHooks | undefined>
+  /** Makes a tab page under the pages shown, running its load and first show work as if shown. */
+  makeTabUnder(route: TabRoute): Promise<void>
+  /** Resolves once a page's model and view exist (or its code failed to load). */
+  whenMade(entry: PageEntry<View>): Promise<void>
   redirect(url: RouteUrl, query?: Record<string, string | number>): boolean
   /** Closes the tab pages other than `keep`; each is made again from its defaults when next shown. */
   dropTabs(keep: readonly TabRoute[]): void
@@ -87,22 +91,28 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
     }
   }
 
-  function load(entry: PageEntry<View>): Promise<void> {
+  const made = new Map<number, Promise<void>>()
+
+  function load(entry: PageEntry<View>, showAnyway = false): Promise<void> {
     entry.ui.failed = false
-    const made = options.makePage(entry, navigatorFor(entry)).catch((error: unknown) => {
+    const making = options.makePage(entry, navigatorFor(entry)).catch((error: unknown) => {
       entry.ui.failed = true
       throw error
     })
-    const job = made.then(async (page) => {
+    let fitted = () => undefined as void
+    made.set(entry.id, new Promise<void>((resolve) => (fitted = resolve)))
+    const job = making.then(async (page) => {
       entry.model = markRaw(page.model)
       entry.view = markRaw(page.view as object) as View
       entry.dispose = page.dispose
+      fitted()
       if (closed.has(entry.id)) return close(entry)
       // The first show follows the load's start at once: show work never waits for load requests.
       const loaded = run(() => page.model.onLoad?.({ ...entry.query }))
-      const shown = isShown(entry) ? run(() => page.model.onShow?.()) : undefined
+      const shown = showAnyway || isShown(entry) ? run(() => page.model.onShow?.()) : undefined
       await Promise.all([loaded, shown])
     })
+    making.catch(() => fitted())
     const settled = job.catch(() => undefined)
     loading.set(entry.id, settled)
     pending = Promise.all([pending, settled])
@@ -146,7 +156,9 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
     if (count === 0) return
     const removed = stack.splice(stack.length - count, count)
     for (const entry of removed.reverse()) close(entry)
-    show(top())
+    // back from a page opened by its address before the tab under it was made
+    if (stack.length === 0 && !tabs.has(current.tab)) void switchTab(current.tab)
+    else show(top())
   }
 
   async function switchTab(route: TabRoute): Promise<PageHooks | undefined> {
@@ -166,6 +178,14 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
       if (removed.length > 0 || !wasShown) show(entry)
     }
     return entry.model
+  }
+
+  async function makeTabUnder(route: TabRoute): Promise<void> {
+    const existing = tabs.get(route)
+    if (existing) return loading.get(existing.id)
+    const entry = makeEntry(route)!
+    tabs.set(route, entry)
+    await load(entry, true)
   }
 
   function redirect(url: RouteUrl, query?: Record<string, string | number>): boolean {
@@ -201,6 +221,8 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
     open,
     back,
     switchTab,
+    makeTabUnder,
+    whenMade: (entry) => made.get(entry.id) ?? Promise.resolve(),
     redirect,
     dropTabs(keep) {
       for (const [route, entry] of [...tabs]) {

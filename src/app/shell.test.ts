@@ -6,7 +6,7 @@ import { SIGNED_IN_EVENT } from './events'
 import { readSettings } from './settings'
 import { createShell } from './shell'
 
-function setup() {
+function setup(afterFirstScreen?: () => Promise<void>) {
   const store = createMemoryStorage({ Authorization: '' })
   const http = fakeTransport({ 'GET /BIZ/SellerCenter/getInfo': NOT_SIGNED_IN })
   const chat = fakeChat()
@@ -30,6 +30,7 @@ function setup() {
     call: fakeCall(),
     loaders: {},
     placeholder: page,
+    afterFirstScreen,
   })
   return { shell, store, http, chat, feedback, contexts }
 }
@@ -91,6 +92,36 @@ describe('start-up', () => {
     shell.router.open('pages/Bank/Bank')
     await shell.router.whenSettled()
     expect(shell.router.top()!.ui.placeholder).toBe(true)
+  })
+
+  it('on an address of another page shows that page first, then makes the home tab under it and runs its load and show work', async () => {
+    let painted!: () => void
+    const firstScreen = new Promise<void>((resolve) => (painted = resolve))
+    const { shell, http } = setup(() => firstScreen)
+    const started = shell.start('pages/orderdetail/orderdetail?giftCardTypeID=7')
+    await shell.router.whenSettled()
+    expect(shell.router.stack.map((entry) => entry.route)).toEqual(['pages/orderdetail/orderdetail'])
+    expect(shell.router.tabs.size).toBe(0)
+    painted()
+    await started
+    expect([...shell.router.tabs.keys()]).toEqual(['pages/home/home'])
+    expect(shell.router.top()!.route).toBe('pages/orderdetail/orderdetail')
+    // the home tab's show work (its chat sign-in) ran although the page above hides it
+    await vi.waitFor(() => expect(http.sent('/BIZ/SellerCenter/getInfo')).toHaveLength(2))
+    shell.router.backKey()
+    expect(shell.router.top()!.route).toBe('pages/home/home')
+    expect(shell.router.stack).toHaveLength(0)
+  })
+
+  it.each([
+    ['a tab page', 'pages/order/order', ['pages/order/order', 'pages/home/home'], 'pages/order/order'],
+    ['an address that names no page', undefined, ['pages/home/home'], 'pages/home/home'],
+  ] as const)('on the address of %s opens it, with the home tab made too', async (_case, url, tabs, shown) => {
+    const { shell } = setup()
+    await shell.start(url)
+    expect([...shell.router.tabs.keys()]).toEqual(tabs)
+    expect(shell.router.top()!.route).toBe(shown)
+    expect(shell.router.stack).toHaveLength(0)
   })
 
   it('starts nothing that a page asks for after it closed, as when an await finished late', async () => {

@@ -10,7 +10,7 @@ import type { Session } from '../signin/types'
 import { createEventChannel, SIGNED_IN_EVENT, type EventChannel } from './events'
 import type { Feedback } from './feedback'
 import type { PageContext, PageFactory, PageHooks } from './page'
-import { ENTRY_ROUTE, LOGIN_ROUTE } from './registry'
+import { ENTRY_ROUTE, isTabRoute, LOGIN_ROUTE, type Route, type RouteUrl } from './registry'
 import { createRouter, type PageEntry, type Router } from './router'
 import type { AppSettings } from './settings'
 import { createPageScope } from './scope'
@@ -20,8 +20,10 @@ export interface PageModule<View> {
   view: View
 }
 
+export type PageLoader<View> = () => Promise<PageModule<View>>
+
 /** route → lazy loader of its model and view; routes without one open the placeholder page */
-export type PageLoaders<View> = Partial<Record<string, () => Promise<PageModule<View>>>>
+export type PageLoaders<View> = Partial<Record<string, PageLoader<View>>>
 
 export interface ShellPorts<View> {
   settings: AppSettings
@@ -32,8 +34,11 @@ export interface ShellPorts<View> {
   feedback: Feedback
   chat: ChatService
   call: CallService
-  loaders: PageLoaders<View>
+  /** the pages, or a finder that may fetch the table of pages first */
+  loaders: PageLoaders<View> | ((route: Route) => Promise<PageLoader<View> | undefined>)
   placeholder: () => Promise<PageModule<View>>
+  /** resolves once the first page has been painted; the entry tab under it is made then */
+  afterFirstScreen?: () => Promise<void>
 }
 
 export interface Shell<View> {
@@ -42,8 +47,11 @@ export interface Shell<View> {
   session: Session
   events: EventChannel
   feedback: Feedback
-  /** opens the entry page as tab 1 */
-  start(): Promise<void>
+  /**
+   * Opens the entry page as tab 1; with the address of another page, that page first and the
+   * entry tab under it once the first screen is up (its load and show work then run as usual).
+   */
+  start(url?: RouteUrl): Promise<void>
 }
 
 export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
@@ -69,7 +77,8 @@ export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
   const router = createRouter<View>({
     exitApp: () => ports.device.exitApp(),
     async makePage(entry: PageEntry<View>, navigator) {
-      const own = ports.loaders[entry.route]
+      const { loaders } = ports
+      const own = typeof loaders === 'function' ? await loaders(entry.route) : loaders[entry.route]
       entry.ui.placeholder = !own
       const module = await (own ?? ports.placeholder)()
       const scope = createPageScope(events)
@@ -120,8 +129,21 @@ export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
     session,
     events,
     feedback,
-    async start() {
-      await router.switchTab(ENTRY_ROUTE)
+    async start(url) {
+      const route = url?.split('?')[0]
+      if (!url || !route || route === ENTRY_ROUTE) {
+        await router.switchTab(ENTRY_ROUTE)
+        return
+      }
+      if (isTabRoute(route)) {
+        void router.switchTab(route)
+      } else if (!router.open(url)) {
+        await router.switchTab(ENTRY_ROUTE)
+        return
+      }
+      await router.whenMade(router.top()!)
+      await (ports.afterFirstScreen?.() ?? Promise.resolve())
+      await router.makeTabUnder(ENTRY_ROUTE)
     },
   }
 }

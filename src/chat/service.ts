@@ -42,6 +42,22 @@ export const EVENT = {
  */
 export const ORDER_NOTICE_DATA = 'OrderNotice'
 
+/** The fields of an order notice (its `extension`, as JSON), each as text: what the backend sends and the notice card shows. */
+export interface OrderNoticeFields {
+  Time: string
+  Id: string
+  BillNo: string
+  GiftCardName: string
+  BuyerName: string
+  BuyerImg: string
+  CurrencyImg: string
+  CurrencyName: string
+  FaceValue: string
+  Point: string
+  NGN: string
+  GiftCardImg: string
+}
+
 /** Codes of ChatError, shared by the client and our chat server. */
 export const CHAT_ERROR = {
   /** the chat server cannot be reached, or the connection dropped before the answer */

@@ -1,4 +1,4 @@
-import { isWebAddress, type Device, type PlatformName } from './device'
+import { isMessagingAddress, isWebAddress, type Device, type PlatformName } from './device'
 
 interface NativeBridge {
   getPlatform(): string
@@ -17,10 +17,17 @@ export function createWebDevice(): Device {
       const name = nativeBridge()?.getPlatform()
       return name === 'android' || name === 'ios' ? name : 'web'
     },
-    openExternal(url) {
-      if (!isWebAddress(url)) return false
-      window.open(url, '_blank', 'noopener,noreferrer')
-      return true
+    openExternal(url, options) {
+      if (isWebAddress(url)) {
+        window.open(url, '_blank', 'noopener,noreferrer')
+        return true
+      }
+      // a messaging address goes to the phone's handler for it
+      if (options?.messaging && isMessagingAddress(url)) {
+        window.location.assign(url)
+        return true
+      }
+      return false
     },
     hideKeyboard() {
       const active = document.activeElement

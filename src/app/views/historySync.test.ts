@@ -10,6 +10,7 @@ describe('the address bar', () => {
     const opened: string[] = []
     const router = {
       top: () => top,
+      current: { tab: 'pages/home/home' },
       stack: [],
       open: (url: string) => (opened.push(url), true),
       switchTab: async () => undefined,

@@ -10,7 +10,8 @@ export function syncHistory(router: Router<Component>): void {
 
   // set while the back button walks out of the app; any page opened meanwhile means the seller stayed
   let leaving = false
-  history.replaceState({ brenvale: 'base' }, '', address())
+  // the entry below the app's pages is its tab's, also under a page opened by its address
+  history.replaceState({ brenvale: 'base' }, '', `${base}#/${router.current.tab}`)
   history.pushState({ brenvale: 'page' }, '', address())
   watch(
     () => router.top()?.url,

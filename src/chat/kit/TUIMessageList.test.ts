@@ -28,7 +28,7 @@ function mountList(pages: (Page | 'offline')[] = []) {
   const events = { emit: vi.fn() }
   const wrapper = mount(TUIMessageList, {
     props: { conversation, chat: chat.chat, events },
-    global: { stubs: { 'van-image-preview': true } },
+    global: { stubs: { PhotoPreview: true } },
   })
   return { wrapper, chat, events, getMessageList }
 }
@@ -118,8 +118,8 @@ describe('the message list', () => {
     expect(events.emit).toHaveBeenCalledWith('videoPlayerHandler', { isPlay: true, message: video })
 
     await wrapper.findAll('.picture')[2].trigger('click')
-    const preview = wrapper.findComponent({ name: 'van-image-preview' })
-    expect(preview.attributes()).toMatchObject({ show: 'true', 'start-position': '1' })
+    const preview = wrapper.findComponent({ name: 'PhotoPreview' })
+    expect(preview.props()).toMatchObject({ show: true, images: ['p1-0', 'p2-0'], startPosition: 1 })
   })
 
   it('offers a retry when the history cannot be loaded', async () => {

@@ -32,5 +32,9 @@ describe('replacing emoji codes', () => {
     expect(chatTextHtml(sent, BASE)).toBe(sent)
     expect(chatTextHtml('<img src=x onerror=alert(1)>', BASE)).toBe('&lt;img src=x onerror=alert(1)&gt;')
     expect(chatTextHtml(`<img class="emoji" src="${BASE}evil.svg" alt="x">`, BASE)).not.toContain('<img')
+    // a text sent with its codes replaced comes back escaped and shows as it was typed, never as markup
+    const typed = '<b>hi</b> & [微笑]'
+    expect(chatTextHtml(replaceEmoji(typed, BASE), BASE, { codes: false })).toBe(replaceEmoji(typed, BASE))
+    expect(chatTextHtml('&lt;script&gt;<script>', BASE, { codes: false })).toBe('&lt;script&gt;&lt;script&gt;')
   })
 })

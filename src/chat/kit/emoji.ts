@@ -70,7 +70,8 @@ const ONLINE = new Set(EMOJI_TABLE.map((e) => e.online))
  * exactly those are kept (and drawn again from the table), every other tag shows as the text it is.
  */
 export function chatTextHtml(text: string, base: string, options: { codes?: boolean } = {}): string {
-  const rest = options.codes === false ? escapeHtml : (t: string) => replaceEmoji(t, base)
+  // Texts sent with their codes replaced arrive escaped; their entities show as the characters they stand for.
+  const rest = options.codes === false ? keepEntities : (t: string) => replaceEmoji(t, base)
   const ours = new RegExp(`<img class="emoji" src="${escapeRegExp(escapeHtml(base))}([\\w.]+)" alt="([^"<>]*)">`, 'g')
   let html = ''
   let at = 0
@@ -81,6 +82,14 @@ export function chatTextHtml(text: string, base: string, options: { codes?: bool
     at = match.index + match[0].length
   }
   return html + rest(text.slice(at))
+}
+
+const ENTITY = /&(amp|lt|gt|quot|#39);/g
+const UNENTITY: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" }
+
+/** Escapes the text, leaving the five entities that escaping itself writes as they are. */
+function keepEntities(text: string): string {
+  return escapeHtml(text.replace(ENTITY, (_m, name: string) => UNENTITY[name]!))
 }
 
 function escapeRegExp(text: string): string {

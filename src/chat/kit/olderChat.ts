@@ -1,20 +1,7 @@
-import { ORDER_NOTICE_DATA, TYPES, type Message } from '../service'
+import { ORDER_NOTICE_DATA, TYPES, type Message, type OrderNoticeFields } from '../service'
 
 /** The fields of an order notice, each as the text it came as. */
-export interface OrderNotice {
-  Time: string
-  Id: string
-  BillNo: string
-  GiftCardName: string
-  BuyerName: string
-  BuyerImg: string
-  CurrencyImg: string
-  CurrencyName: string
-  FaceValue: string
-  Point: string
-  NGN: string
-  GiftCardImg: string
-}
+export type OrderNotice = OrderNoticeFields
 
 export const NOTICE_FIELDS: readonly (keyof OrderNotice)[] = [
   'Time',
@@ -47,6 +34,8 @@ export interface ChatContent {
   rid?: number
   isReceived?: boolean
   notice?: OrderNotice
+  /** a text typed here: its emoji codes are drawn as pictures (what went out had them replaced) */
+  codes?: boolean
   /** a picture's own size, kept so that it can be scaled again for another screen */
   natural?: { width: number; height: number }
 }

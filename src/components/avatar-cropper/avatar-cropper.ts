@@ -68,7 +68,7 @@ export default function createAvatarCropperPage(ctx: PageContext) {
       try {
         const location = await produce(state.destWidth, mimeOf(state.fileType))
         ctx.events.emit(AVATAR_CROPPED, location)
-        ctx.router.back()
+        if (!ctx.closed) ctx.router.back()
       } catch (error) {
         await ctx.feedback.dialog({ title: 'Tips', message: error instanceof Error ? error.message : String(error), confirmText: 'OK', cancelText: 'Cancel' })
       } finally {

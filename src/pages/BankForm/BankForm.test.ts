@@ -29,7 +29,7 @@ describe('a new bank account', () => {
   it('starts empty with the banks in the picker and no "Delete"; saved without a bank it sends the empty name and code 0', async () => {
     const p = await opened('')
     expect(p.http.sent('/BIZ/SellerCenter/getBankList')[0]!.query).toEqual({})
-    expect(p.model.state).toMatchObject({ editing: false, options: [{ text: 'Access Bank', value: 44 }, { text: 'Zenith Bank', value: 57 }] })
+    expect(p.model.state).toMatchObject({ editing: false, options: [{ label: 'Access Bank', value: '44' }, { label: 'Zenith Bank', value: '57' }] })
     p.model.setAccountName('Ada Obi')
     p.model.setAccountNumber('0123456789')
     await p.model.confirm()

@@ -31,7 +31,7 @@ const isRecord = (data: unknown): data is Record<string, unknown> => typeof data
 export default function createBankFormPage(ctx: PageContext) {
   const state = reactive({
     form: newAccount(),
-    options: [] as { text: string; value: number }[],
+    options: [] as { label: string; value: string }[],
     /** "Delete" is offered when an existing account was asked for */
     editing: false,
     rules: {} as Partial<typeof RULES>,
@@ -43,7 +43,7 @@ export default function createBankFormPage(ctx: PageContext) {
 
   async function loadBanks() {
     const result = await ctx.api.sellerCenter_getBankList()
-    if (result.code === 200) state.options = asRecords<BankOption>(result.data).map((b) => ({ text: asText(b?.Name), value: Number(b?.Type) }))
+    if (result.code === 200) state.options = asRecords<BankOption>(result.data).map((b) => ({ label: asText(b.Name), value: asText(b.Type) }))
   }
 
   async function loadAccount(id: string) {
@@ -105,11 +105,11 @@ export default function createBankFormPage(ctx: PageContext) {
     closePicker() {
       state.pickerShown = false
     },
-    chooseBank(option: { text: string; value: number } | undefined) {
+    chooseBank(option: { label: string; value: string } | undefined) {
       state.pickerShown = false
       if (!option) return
-      state.form.BankName = option.text
-      state.form.BankType = option.value
+      state.form.BankName = option.label
+      state.form.BankType = Number(option.value)
     },
     async confirm() {
       if (!check()) return

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { SellerInfo } from '../../api/account'
-import { emptyFieldErrors } from '../../app/accountForms'
+import { emptyFieldErrors, loadSeller, saveThenBack } from '../../app/accountForms'
 import { createCodeButton, SEND_CODE_CAPITAL } from '../../app/codeButton'
 import type { PageContext } from '../../app/page'
 
@@ -26,40 +26,23 @@ export default function createEmailPage(ctx: PageContext) {
     state,
     fields: EMAIL_FIELDS,
     codeButton: codeButton.state,
-    async onLoad() {
-      try {
-        const result = await ctx.api.sellerCenter_getInfo()
-        if (result.code === 200 && result.data) state.seller = result.data
-      } catch {
-        // the tip then shows no current address
-      }
-    },
+    // without it the tip shows no current address
+    onLoad: () => loadSeller(ctx, state),
     // not validated first: the backend answers an empty address
     sendCode: () => codeButton.send(() => ctx.api.seller_getCodeByEmail({ mail: state.form.Email, isRegister: true, typename: 'Register' })),
     async confirm() {
       if (state.busy) return
       state.errors = emptyFieldErrors(state.form, MESSAGES)
       if (Object.keys(state.errors).length) return
-      state.busy = true
-      let going = false
-      try {
-        const result = await ctx.api.sellerCenter_modifyBindEmail({
+      await saveThenBack(ctx, state, () =>
+        ctx.api.sellerCenter_modifyBindEmail({
           sellerId: state.seller.Id ?? '',
           // as typed: this endpoint of the backend takes the login password itself
           tradePwd: state.form.TradePwd,
           bindEmail: state.form.Email,
           verificationCode: state.form.VerificationCode,
-        })
-        ctx.feedback.toast(result.msg, result.msgType)
-        if (result.code === 200) {
-          going = true
-          ctx.timers.setTimeout(() => ctx.router.back(), 2000)
-        }
-      } catch {
-        // nothing shown; the form keeps its content
-      } finally {
-        state.busy = going
-      }
+        }),
+      )
     },
   }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { SellerInfo } from '../../api/account'
-import { digest, emptyFieldErrors } from '../../app/accountForms'
+import { digest, emptyFieldErrors, loadSeller, saveThenBack } from '../../app/accountForms'
 import type { PageContext } from '../../app/page'
 
 export const LOGIN_PASSWORD_FIELDS = [
@@ -24,14 +24,7 @@ export default function createLoginPasswordPage(ctx: PageContext) {
   return {
     state,
     fields: LOGIN_PASSWORD_FIELDS,
-    async onLoad() {
-      try {
-        const result = await ctx.api.sellerCenter_getInfo()
-        if (result.code === 200 && result.data) state.seller = result.data
-      } catch {
-        // sellerId then goes out empty and the backend answers
-      }
-    },
+    onLoad: () => loadSeller(ctx, state),
     toggleShown(name: Field) {
       state.shown[name] = !state.shown[name]
     },
@@ -40,27 +33,15 @@ export default function createLoginPasswordPage(ctx: PageContext) {
       if (!(await ctx.feedback.confirm('Are you sure to change password?'))) return
       state.errors = emptyFieldErrors(state.form, MESSAGES)
       if (Object.keys(state.errors).length) return
-      state.busy = true
-      let going = false
-      try {
-        // the backend compares the new password with its confirmation
-        const result = await ctx.api.sellerCenter_modifyLoginPwd({
+      // the backend compares the new password with its confirmation
+      await saveThenBack(ctx, state, () =>
+        ctx.api.sellerCenter_modifyLoginPwd({
           sellerId: state.seller.Id ?? '',
           oldPwd: digest(state.form.oldPassword),
           newPwd: digest(state.form.newPassword),
           newPwdDouble: digest(state.form.confirmPassword),
-        })
-        ctx.feedback.toast(result.msg, result.msgType)
-        if (result.code === 200) {
-          going = true
-          ctx.timers.setTimeout(() => ctx.router.back(), 2000)
-        }
-      } catch {
-        // nothing shown; the form keeps its content
-      } finally {
-        // stays busy while it waits to go back, so a second tap sends nothing
-        state.busy = going
-      }
+        }),
+      )
     },
   }
 }

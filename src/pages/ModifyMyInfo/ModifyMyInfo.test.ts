@@ -65,3 +65,23 @@ describe('the profile page', () => {
     expect(page.http.sent('/BIZ/SellerCenter/uploadProfile')).toEqual([])
   })
 })
+
+describe('the profile page left mid-request', () => {
+  it('does not go back a second time when the save is answered after the seller went back', async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => undefined
+    const page = fakeContext({
+      backend: {
+        'GET /BIZ/SellerCenter/getInfo': ok(SELLER),
+        'POST /BIZ/SellerCenter/modifyInformation': () => new Promise<ReturnType<typeof ok>>((resolve) => (answer = resolve)),
+      },
+    })
+    const model = page.make(createProfilePage)
+    await model.onLoad()
+    const saving = model.modifyNickName()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    page.close()
+    answer(ok(null, 'Saved'))
+    await saving
+    expect(page.nav.log).toEqual([])
+  })
+})

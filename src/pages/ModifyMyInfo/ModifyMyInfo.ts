@@ -37,7 +37,8 @@ export default function createProfilePage(ctx: PageContext) {
     try {
       const result = await ctx.api.sellerCenter_modifyInformation({ Type: type, NickName: state.seller.NickName, BriefBio: state.seller.BriefBio })
       ctx.feedback.toast(result.msg, result.msgType)
-      if (result.code === 200) ctx.router.back()
+      // the seller may have gone back meanwhile: then there is nothing to leave
+      if (result.code === 200 && !ctx.closed) ctx.router.back()
     } catch {
       // nothing shown; the inputs keep their text
     } finally {

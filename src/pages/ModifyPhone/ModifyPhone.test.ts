@@ -41,6 +41,10 @@ describe('the phone page', () => {
     model.chooseArea(AREAS[1]!)
     await model.sendCode()
     expect(http.sent('/BIZ/Seller/getM')[0]!.query).toEqual({ phone: '7012345678', phoneAreaCode: '+233', isRegister: 'true' })
+    vi.advanceTimersByTime(59_000)
+    expect(model.codeButton).toMatchObject({ text: 'wait(1)', disabled: true })
+    vi.advanceTimersByTime(1000)
+    expect(model.codeButton).toMatchObject({ text: 'send code', disabled: false })
     expect(model.state.errors).toEqual({})
   })
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { SellerInfo } from '../../api/account'
-import { digest } from '../../app/accountForms'
+import { digest, loadSeller } from '../../app/accountForms'
 import { createCodeButton } from '../../app/codeButton'
 import type { PageContext } from '../../app/page'
 
@@ -15,14 +15,7 @@ export default function createTradePasswordPage(ctx: PageContext) {
   return {
     state,
     codeButton: codeButton.state,
-    async onLoad() {
-      try {
-        const result = await ctx.api.sellerCenter_getInfo()
-        if (result.code === 200 && result.data) state.seller = result.data
-      } catch {
-        // the requests then go out without the seller's values
-      }
-    },
+    onLoad: () => loadSeller(ctx, state),
     // the code goes to the bound address as loaded, which the seller cannot edit
     sendCode: () => codeButton.send(() => ctx.api.seller_getCodeByEmail({ mail: state.seller.Email ?? '', isRegister: false, typename: 'register' })),
     async confirm() {
@@ -36,7 +29,7 @@ export default function createTradePasswordPage(ctx: PageContext) {
           verificationCode: state.form.VerificationCode,
         })
         ctx.feedback.toast(result.msg, result.msgType)
-        if (result.code === 200) ctx.router.back()
+        if (result.code === 200 && !ctx.closed) ctx.router.back()
       } catch {
         // nothing shown
       } finally {

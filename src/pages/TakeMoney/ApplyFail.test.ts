@@ -54,15 +54,17 @@ const QUERY = {
   Fee: '0.5', Reason: '', State: '2', ImgUrl: 'https://x.test/receipts/r%25201.jpg', ApplyFail: '0',
 }
 
-async function opened(query: Record<string, string> = {}, backend: Backend = {}) {
+async function opened(query: Record<string, string> = {}, backend: Backend = {}, pictures?: (url: string) => Promise<string>) {
   const p = fakeContext({
     route: 'pages/TakeMoney/ApplyFail',
+    initialStore: { Authorization: 'Bearer t0k' },
     backend: {
       'GET /biz/Link/getLink': ok({ Url: 'https://wa.me/2349066881234' }),
       'POST /BIZ/SellerWallet/ApplyFail': ok(null, 'Your report was received.'),
       ...backend,
     },
   })
+  if (pictures) vi.mocked(p.ctx.pictures.loadWithToken).mockImplementation(pictures)
   const model = p.make(createApplyFailPage)
   await model.onLoad({ ...QUERY, ApplyTime: local(NOW - HOUR), ...query })
   return { ...p, model, reports: () => p.http.sent('/BIZ/SellerWallet/ApplyFail').map((r) => r.body) }
@@ -79,9 +81,24 @@ describe('the failed-withdrawal page', () => {
     const p = await opened()
     expect(p.model.state).toMatchObject({ canReport: true, disabled: false, phone: '+2349066881234', record: { BillNo: 'WD1', ImgUrl: 'https://x.test/receipts/r%201.jpg' } })
     p.model.openHelp()
-    expect(p.ctx.device.openExternal).toHaveBeenCalledWith('https://wa.me/2349066881234')
+    expect(p.ctx.device.openExternal).toHaveBeenCalledWith('https://wa.me/2349066881234', { messaging: true })
     p.model.openPicture()
     expect(p.model.state.preview).toEqual({ shown: true, images: ['https://x.test/receipts/r%201.jpg'] })
+  })
+
+  it.each([
+    ['is fetched with the seller\'s token, shown and previewed, and released on close', async (url: string) => `blob:${url}`, true],
+    ['is left out, with nothing to tap, when it cannot be had', async () => Promise.reject(new Error('the picture answered 404')), false],
+  ])('the receipt of the backend %s', async (_case, load, shown) => {
+    const receipt = 'http://backend.test/files/uploads/receipts/w1-1767000000000.jpg'
+    const p = await opened({ ImgUrl: encodeURIComponent(receipt) }, {}, load)
+    expect(p.ctx.pictures.loadWithToken).toHaveBeenCalledExactlyOnceWith(receipt, 'Bearer t0k')
+    const blob = shown ? `blob:${receipt}` : ''
+    expect(p.model.state.picture).toBe(blob)
+    p.model.openPicture()
+    expect(p.model.state.preview).toEqual(shown ? { shown: true, images: [blob] } : { shown: false, images: [] })
+    p.close()
+    expect(vi.mocked(p.ctx.pictures.release).mock.calls).toEqual(shown ? [[blob]] : [])
   })
 
   it('shows no number and opens nothing when the link cannot be had', async () => {

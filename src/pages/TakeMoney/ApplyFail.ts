@@ -2,6 +2,7 @@ import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import { reactive } from 'vue'
 import { asText } from '../../app/answers'
+import { showOrderPictures } from '../../app/orderPictures'
 import type { PageContext, Query } from '../../app/page'
 
 dayjs.extend(customParseFormat)
@@ -62,6 +63,8 @@ export default function createApplyFailPage(ctx: PageContext) {
     link: '',
     phone: '',
     busy: false,
+    /** the receipt as shown: fetched with the seller's token, as the backend gives it to no one else */
+    picture: '',
     preview: { shown: false, images: [] as string[] },
   })
   let reported = false
@@ -78,6 +81,10 @@ export default function createApplyFailPage(ctx: PageContext) {
     }
   }
 
+  async function loadPicture() {
+    state.picture = state.record.ImgUrl ? ((await showOrderPictures(ctx, [state.record.ImgUrl]))[0] ?? '') : ''
+  }
+
   return {
     state,
     async onLoad(query: Query) {
@@ -85,13 +92,13 @@ export default function createApplyFailPage(ctx: PageContext) {
       state.record.ImgUrl = decoded(state.record.ImgUrl)
       state.canReport = state.record.ApplyFail !== '1'
       state.disabled = !windowOpen(state.record.ApplyTime, Date.now())
-      await loadLink()
+      await Promise.all([loadLink(), loadPicture()])
     },
     openHelp() {
-      if (state.link && isHelpAddress(state.link)) ctx.device.openExternal(state.link)
+      if (state.link && isHelpAddress(state.link)) ctx.device.openExternal(state.link, { messaging: true })
     },
     openPicture() {
-      if (state.record.ImgUrl) state.preview = { shown: true, images: [state.record.ImgUrl] }
+      if (state.picture) state.preview = { shown: true, images: [state.picture] }
     },
     closePreview() {
       state.preview = { shown: false, images: [] }

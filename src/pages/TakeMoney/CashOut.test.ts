@@ -17,27 +17,22 @@ const ACCOUNTS = [
 ]
 
 describe('the fee and naira of an amount', () => {
+  // the backend may send the bands' figures as texts: they are compared as numbers
+  const table = [{ StartPoint: '0.01', EndPoint: '300', Fee: 0.5 }, ...BANDS.slice(1)] as unknown as FeeBand[]
   it.each([
-    ['', { fee: 0, ngn: 0 }],
-    ['0', { fee: 0, ngn: 0 }],
-    ['0.00', { fee: 0, ngn: 0 }],
-    ['100', { fee: 0.5, ngn: 129350 }],
-    ['300', { fee: 1, ngn: 388700 }],
-    ['1000', { fee: 2, ngn: 1297400 }],
-    ['0.2', undefined],
-    ['6000', undefined],
-    ['abc', undefined],
-  ])('%j gives %j', (amount, expected) => {
-    expect(quote(amount, BANDS, 1300)).toEqual(expected)
-  })
-
-  it('compares numbers, not texts, and lets an amount smaller than its fee pay a negative amount', () => {
-    const bands = [{ StartPoint: '0.01', EndPoint: '9', Fee: '0.5' }, { StartPoint: '9', EndPoint: '100', Fee: '1' }] as unknown as FeeBand[]
-    expect(quote('10', bands, '2')).toEqual({ fee: '1', ngn: 18 })
-    const small = quote('0.2', bands, 1300)!
-    expect(small.fee).toBe('0.5')
-    expect(small.ngn).toBeCloseTo(-390, 6)
-    expect(wholeNaira(small.ngn)).toBe('-390')
+    ['nothing typed', '', 0, '0'],
+    ['0', '0', 0, '0'],
+    ['inside the first band', '100', 0.5, '129350'],
+    ['inside a later band', '1200', 2, '1557400'],
+    ['with decimals', '20.5', 0.5, '26000'],
+    ['on the shared edge: the later band', '300', 1, '388700'],
+    ['smaller than its fee', '0.2', 0.5, '-390'],
+    ['in no band', '6000', undefined, undefined],
+    ['not a number', 'abc', undefined, undefined],
+  ])('%s (%j) takes the fee %j and shows %j naira', (_case, amount, fee, naira) => {
+    const found = quote(amount, table, 1300)
+    expect(found?.fee).toBe(fee)
+    expect(found && wholeNaira(found.ngn)).toBe(naira)
   })
 
   it.each([
@@ -79,12 +74,12 @@ beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
 describe('showing the cash-out page', () => {
-  it('asks for the fee table, the wallet and the accounts each time, and selects the first account', async () => {
+  it('asks for the fee table, the wallet and the accounts in turn each time, and selects the first account', async () => {
     const p = await shown()
-    expect(p.http.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual(['GET /BIZ/SellerCenter/getBankCreditCardList', 'GET /BIZ/SellerWallet/getInfo', 'POST /BIZ/NGN/GetFeeRate'])
+    expect(p.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /BIZ/NGN/GetFeeRate', 'GET /BIZ/SellerWallet/getInfo', 'GET /BIZ/SellerCenter/getBankCreditCardList'])
     expect(p.http.sent('/BIZ/NGN/GetFeeRate')[0]!.body).toEqual({})
     expect(p.model.state).toMatchObject({ selected: 0, selectedAccount: { BankName: 'Guaranty Trust Bank', AccountNumber: '0123456789' } })
-    expect(p.model.rate.value).toBe('1Points = 1300NGN')
+    expect(p.model.rate).toBe('1Points = 1300NGN')
     p.model.select(1)
     await p.model.onShow()
     expect(p.model.state.selected).toBe(0)
@@ -117,7 +112,7 @@ describe('showing the cash-out page', () => {
     p.model.setAmount('100')
     p.model.setAmount('100000')
     expect(p.model.state).toMatchObject({ amount: '100000', fee: 0.5, ngn: 129350 })
-    expect(p.model.shownNaira.value).toBe('129350')
+    expect(p.model.shownNaira).toBe('129350')
   })
 })
 
@@ -154,7 +149,7 @@ describe('withdrawing', () => {
     expect(p.model.state.maskShown).toBe(true)
     await p.model.withdraw()
     expect(p.sent()).toHaveLength(1)
-    expect(p.sent()[0]).toEqual({ BankName: 'Zenith Bank', AccountName: 'Ada Obi', AccountNo: '9876543210', Point: '12.50', NGNRate: 1300, RequestKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(p.sent()[0]).toEqual({ BankName: 'Zenith Bank', AccountName: 'Ada Obi', AccountNo: '9876543210', Point: '12.50', NGNRate: 1300, IdempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
     answer(ok({ Id: 'w1', BillNo: 'WD1' }, 'Withdrawal submitted'))
     await first
     const loading = p.feedback.calls.find((c) => c.kind === 'loading') as unknown as { args: unknown[]; hidden: boolean }
@@ -186,12 +181,17 @@ describe('withdrawing', () => {
     expect(p.nav.log).toEqual([])
   })
 
-  it('shows a refusal for 2000 ms and stays with its input', async () => {
-    const p = await shown({ 'POST /BIZ/SellerWallet/DoCashOutNew': refused('Your balance is 2000 points; you cannot withdraw more than that.') })
-    p.model.setAmount('3000')
+  it('shows a refusal for 2000 ms and stays with its input, showing the figures it was judged on', async () => {
+    let wallet = WALLET
+    const p = await shown({
+      'POST /BIZ/SellerWallet/DoCashOutNew': refused('The rate is now 1 Point = 1310 NGN. Please check the amount and try again.'),
+      'GET /BIZ/SellerWallet/getInfo': () => ok(wallet),
+    })
+    p.model.setAmount('100')
+    wallet = { ...WALLET, NGNRate: 1310 }
     await p.model.withdraw()
-    expect(p.plain()).toEqual([['Your balance is 2000 points; you cannot withdraw more than that.', { icon: 'none', duration: 2000 }]])
-    expect(p.model.state).toMatchObject({ amount: '3000', maskShown: false })
+    expect(p.plain()).toEqual([['The rate is now 1 Point = 1310 NGN. Please check the amount and try again.', { icon: 'none', duration: 2000 }]])
+    expect(p.model.state).toMatchObject({ amount: '100', maskShown: false, ngn: 130345 })
     await vi.advanceTimersByTimeAsync(2000)
     expect(p.nav.log).toEqual([])
   })
@@ -207,7 +207,7 @@ describe('withdrawing', () => {
     await p.model.withdraw()
     p.model.setAmount('90')
     await p.model.withdraw()
-    const [a, b, c] = p.sent().map((body) => body.RequestKey)
+    const [a, b, c] = p.sent().map((body) => body.IdempotencyKey)
     expect(a).toBe(b)
     expect(c).not.toBe(a)
   })

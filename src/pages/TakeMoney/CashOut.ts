@@ -6,7 +6,7 @@ import type { PageContext } from '../../app/page'
 import { PAGE_REQUESTS } from '../../app/pageRequests'
 import { ignoreFailure, latestOnly } from '../../app/load'
 import { quote, wholeNaira } from './fees'
-import { createRequestKeys } from './requestKey'
+import { createIdempotencyKeys } from './requestKey'
 import { applyWallet, rateLine } from './wallet'
 
 export const BANK_LIST_ROUTE = 'pages/Bank/Bank'
@@ -33,7 +33,7 @@ export default function createCashOutPage(ctx: PageContext) {
     maskShown: false,
   })
   const latest = { bands: latestOnly(), wallet: latestOnly(), accounts: latestOnly() }
-  const keys = createRequestKeys()
+  const keys = createIdempotencyKeys()
   // after a withdrawal the page only waits to go back
   let done = false
   let asking = false
@@ -51,6 +51,11 @@ export default function createCashOutPage(ctx: PageContext) {
     if (result?.code !== 200) return
     state.accounts = asRecords<BankCreditCard>(result.data)
     select(state.accounts.length > 0 ? 0 : -1)
+  }
+
+  async function loadWalletFigures() {
+    applyWallet(await latest.wallet.send(() => ctx.api.sellerWallet_getInfo()), state)
+    recompute()
   }
 
   function select(index: number) {
@@ -81,7 +86,7 @@ export default function createCashOutPage(ctx: PageContext) {
     state.maskShown = true
     const loading = ctx.feedback.loading(TEXTS.submitting, { mask: true })
     try {
-      const result = await ctx.api.sellerWallet_DoCashOutNew({ ...body, RequestKey: keys.keyFor(body) })
+      const result = await ctx.api.sellerWallet_DoCashOutNew({ ...body, IdempotencyKey: keys.keyFor(body) })
       keys.answered()
       loading.hide()
       state.maskShown = false
@@ -96,6 +101,8 @@ export default function createCashOutPage(ctx: PageContext) {
         }, BACK_DELAY_MS)
       } else {
         ctx.feedback.plainToast(result.msg, { icon: 'none', duration: 2000 })
+        // a refusal may follow a new rate or balance: show the figures it was judged on
+        await ignoreFailure(loadWalletFigures)
       }
     } catch {
       // no answer (a time-out, the network): the same key goes with the next try
@@ -104,20 +111,23 @@ export default function createCashOutPage(ctx: PageContext) {
     }
   }
 
+  const rate = computed(() => rateLine('1Points = ', state.wallet.NGNRate, 'NGN'))
+  const shownNaira = computed(() => wholeNaira(state.ngn))
+
   return {
     state,
     texts: TEXTS,
-    rate: computed(() => rateLine('1Points = ', state.wallet.NGNRate, 'NGN')),
-    shownNaira: computed(() => wholeNaira(state.ngn)),
+    get rate() {
+      return rate.value
+    },
+    get shownNaira() {
+      return shownNaira.value
+    },
+    // one after another; a step that fails leaves what the page held and the next still runs
     async onShow() {
-      await Promise.all([
-        ignoreFailure(loadBands),
-        ignoreFailure(async () => {
-          applyWallet(await latest.wallet.send(() => ctx.api.sellerWallet_getInfo()), state)
-          recompute()
-        }),
-        ignoreFailure(loadAccounts),
-      ])
+      await ignoreFailure(loadBands)
+      await ignoreFailure(loadWalletFigures)
+      await ignoreFailure(loadAccounts)
     },
     setAmount(text: string) {
       state.amount = text

@@ -60,7 +60,7 @@ describe('loading the Wallet tab', () => {
     expect(p.listBodies()[0]).toEqual({ OrderColumn: 'Order time', QueryType: 0, GiftCardID: '', StartDate: '2021-08-04', EndDate: '2031-11-30', Status: 1, pageNo: 1, pageSize: 10 })
     // the refresh's reload drops nothing twice
     expect(p.model.list.rows).toHaveLength(2)
-    expect(p.model.rate.value).toBe('1Points=1300NGN')
+    expect(p.model.rate).toBe('1Points=1300NGN')
   })
 
   it('asks only for the wallet each time it is shown; the list stays', async () => {
@@ -78,7 +78,7 @@ describe('loading the Wallet tab', () => {
     const p = await loaded({ 'GET /BIZ/SellerWallet/getInfo': reply })
     expect(p.model.state.isLogin).toBe(isLogin)
     expect(p.model.state.wallet.RemainingMoney).toBe(balance)
-    if (!isLogin) expect(p.model.rate.value).toBe('1Points=NGN')
+    if (!isLogin) expect(p.model.rate).toBe('1Points=NGN')
   })
 
   it('keeps flag and figures when a later wallet call fails, and clears only the flag on another code', async () => {
@@ -143,13 +143,13 @@ describe('a withdrawal card', () => {
     const p = await loaded({
       'POST /BIZ/SellerWallet/GetCashOut': ok({ list: [record({ State: 3, Reason: 'Name mismatch' }), record({ State: 2, ApplyFail: 1, Reason: 'x' })], total: 2 }),
     })
-    expect(p.model.cards.value.map((c) => [c.reason, c.appeal])).toEqual([['Name mismatch', false], [undefined, true]])
+    expect(p.model.cards.map((c) => [c.reason, c.appeal])).toEqual([['Name mismatch', false], [undefined, true]])
   })
 
   it('shows an odd entry of the list as an empty card that opens nothing', async () => {
     const p = await loaded({ 'POST /BIZ/SellerWallet/GetCashOut': ok({ list: [null], total: 1 }) })
-    expect(p.model.cards.value[0]).toMatchObject({ point: '', bank: '', appeal: false, reason: undefined })
-    p.model.tapRecord(p.model.cards.value[0]!.record)
+    expect(p.model.cards[0]).toMatchObject({ point: '', bank: '', appeal: false, reason: undefined })
+    p.model.tapRecord(p.model.cards[0]!.record)
     expect(p.nav.log).toEqual([])
   })
 

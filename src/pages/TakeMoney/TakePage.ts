@@ -69,12 +69,18 @@ export default function createTakePage(ctx: PageContext) {
     })),
   )
 
+  const rate = computed(() => rateLine('1Points=', state.wallet.NGNRate, 'NGN'))
+
   return {
     state,
     list: list.state,
-    cards,
+    get cards() {
+      return cards.value
+    },
     tabs: WITHDRAWAL_TABS,
-    rate: computed(() => rateLine('1Points=', state.wallet.NGNRate, 'NGN')),
+    get rate() {
+      return rate.value
+    },
     onLoad: loadThenRefresh(ctx, async () => {
       await wallet()
       await reload()

@@ -5,7 +5,7 @@ import { asText } from '../../app/answers'
 import { asRecords } from '../../app/recordList'
 import type { PageContext } from '../../app/page'
 import { ignoreFailure, refreshWork } from '../../app/load'
-import { createRequestKeys } from './requestKey'
+import { createIdempotencyKeys } from './requestKey'
 import { loadWallet } from './wallet'
 
 export const RECORDS_ROUTE = 'pages/TakeMoneyDetail/TakeMoneyDetail'
@@ -24,7 +24,7 @@ export function createOlderWithdrawal(ctx: PageContext) {
     amount: '',
     busy: false,
   })
-  const keys = createRequestKeys()
+  const keys = createIdempotencyKeys()
 
   async function loadAccounts() {
     const result = await ctx.api.sellerCenter_getBankCreditCardList()
@@ -40,7 +40,9 @@ export function createOlderWithdrawal(ctx: PageContext) {
 
   return {
     state,
-    naira,
+    get naira() {
+      return naira.value
+    },
     times: (value: unknown, rate: unknown) => (value === undefined || value === null || value === '' ? '' : String(Number(value) * Number(rate))),
     async onLoad() {
       await ignoreFailure(loadWallet(ctx, state))
@@ -76,7 +78,7 @@ export function createOlderWithdrawal(ctx: PageContext) {
           NGNRate: rate,
           NGN: readDecimal(state.amount) * Number(rate),
         }
-        const result = await ctx.api.sellerWallet_DoCashOut({ ...body, RequestKey: keys.keyFor(body) })
+        const result = await ctx.api.sellerWallet_DoCashOut({ ...body, IdempotencyKey: keys.keyFor(body) })
         keys.answered()
         ctx.feedback.toast(result.msg, result.msgType)
         if (result.code === 200) {

@@ -2,7 +2,7 @@
  * One key per new withdrawal: the same request sent again (a retry after a time-out) carries the
  * same key, so the backend pays it once; a changed request, or one that was answered, gets a new key.
  */
-export function createRequestKeys(random: () => string = randomKey) {
+export function createIdempotencyKeys(random: () => string = randomKey) {
   let current: { key: string; request: string } | undefined
   return {
     keyFor(request: object): string {

@@ -3,9 +3,11 @@ import { WITHDRAWAL_TABS, withdrawalQuery, type WithdrawalRecord } from '../../a
 import { asText } from '../../app/answers'
 import type { PageContext } from '../../app/page'
 import { ignoreFailure } from '../../app/load'
+import { showOrderPictures } from '../../app/orderPictures'
 import { createPagedList } from '../../app/pagedList'
 
 export const FOOTER_AT_START = 'load more'
+export const PICTURE_MISSING = 'The picture could not be loaded. Please try again.'
 
 function decoded(text: unknown): string {
   const value = asText(text)
@@ -28,29 +30,39 @@ export default function createWithdrawalRecordsPage(ctx: PageContext) {
     fetch: (pageNo, pageSize) => ctx.api.sellerWallet_GetCashOut({ ...state.query, pageNo, pageSize }),
   })
 
+  // only the latest tap opens its picture
+  let taps = 0
+
   function reload() {
     state.reached = false
     state.query.pageNo = 1
     return ignoreFailure(list.reload())
   }
 
+  const footer = computed(() => (state.reached ? list.state.footer : FOOTER_AT_START))
+  const cards = computed(() =>
+    list.state.rows.map((record, index) => ({
+      key: `${asText(record?.Id)}#${index}`,
+      record,
+      point: asText(record?.Point),
+      ngn: asText(record?.NGN),
+      bank: asText(record?.BankName),
+      name: asText(record?.AccountName),
+      account: asText(record?.AccountNo),
+      time: asText(record?.ApplyTime),
+    })),
+  )
+
   return {
     state,
     list: list.state,
     tabs: WITHDRAWAL_TABS,
-    footer: computed(() => (state.reached ? list.state.footer : FOOTER_AT_START)),
-    cards: computed(() =>
-      list.state.rows.map((record, index) => ({
-        key: `${asText(record?.Id)}#${index}`,
-        record,
-        point: asText(record?.Point),
-        ngn: asText(record?.NGN),
-        bank: asText(record?.BankName),
-        name: asText(record?.AccountName),
-        account: asText(record?.AccountNo),
-        time: asText(record?.ApplyTime),
-      })),
-    ),
+    get footer() {
+      return footer.value
+    },
+    get cards() {
+      return cards.value
+    },
     async onLoad() {
       await reload()
     },
@@ -68,11 +80,17 @@ export default function createWithdrawalRecordsPage(ctx: PageContext) {
       list.reachedBottom()
       state.query.pageNo = list.state.pageNo
     },
-    tapRecord(record: WithdrawalRecord) {
+    async tapRecord(record: WithdrawalRecord) {
+      const tap = ++taps
       const status = asText(record?.StatusName)
       if (status === 'Success') {
-        const picture = decoded(record.ImgUrl)
+        const address = decoded(record.ImgUrl)
+        if (!address) return
+        // the receipt is the seller's alone: it is fetched with the token before it can be shown
+        const [picture] = await showOrderPictures(ctx, [address])
+        if (tap !== taps || ctx.closed) return
         if (picture) state.preview = { shown: true, images: [picture] }
+        else ctx.feedback.toast(PICTURE_MISSING, 'error')
       } else if (status === 'Fail') {
         ctx.feedback.toast(asText(record.Reason), 'error')
       }

@@ -37,7 +37,7 @@ describe('the demo chat room', () => {
     model.sendText()
     expect(model.state.text).toBe('')
     const sent = rows().at(-1)!
-    expect(sent.msg).toMatchObject({ id: 12, userinfo: { uid: '0' }, content: { text: expect.stringContaining('<img class="emoji"') } })
+    expect(sent.msg).toMatchObject({ id: 12, userinfo: { uid: '0' }, content: { text: 'hi [微笑]', codes: true } })
     const vibrations = vi.mocked(media.vibrateLong).mock.calls.length
     vi.advanceTimersByTime(2999)
     expect(rows()).toHaveLength(12)

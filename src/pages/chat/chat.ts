@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { createChatRoom } from '../../app/chatRoom'
 import type { PageContext } from '../../app/page'
-import { replaceEmoji } from '../../chat/kit/emoji'
 import { clockTime, voiceLength, type ChatContent, type ChatView, type ChatViewUser } from '../../chat/kit/olderChat'
 
 export const RED_ENVELOPE_DATA = 'redEnvelopeData'
@@ -152,7 +151,8 @@ export default function createDemoChatPage(ctx: PageContext) {
     sendText() {
       room.closeDrawer()
       if (state.text === '') return
-      send('text', { text: replaceEmoji(state.text, ctx.settings.chatKit.emojiBaseUrl) })
+      // the codes are replaced by pictures where the row is drawn
+      send('text', { text: state.text, codes: true })
       state.text = ''
     },
     addEmoji(code: string) {

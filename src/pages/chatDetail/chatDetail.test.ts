@@ -125,6 +125,7 @@ describe('its twin', () => {
     await model.sendText()
     const sent = vi.mocked(chat.chat.createTextMessage).mock.calls[0]![0].payload.text
     expect(sent).toBe('&lt;b&gt;<img class="emoji" src="/static/img/emoji/e100.svg" alt="[微笑]">')
+    expect(rows().at(-1)!.msg.content).toEqual({ text: '<b>[微笑]', codes: true })
     chat.emit('onMessageReceived', [message({ payload: { text: 'new' } })])
     chat.emit('onMessageReceived', [orderNotice])
     expect(rows()).toHaveLength(4)

@@ -88,6 +88,18 @@ describe('loading the home page', () => {
     expect(model.state.postList).toEqual(['old line'])
   })
 
+  it.each([
+    ['lines', ok(['Ada sold a card'])],
+    ['a refusal', refused('no')],
+    ['no answer', 'network' as const],
+  ])('keeps the ticker line in place until its first answer: %s', async (_case, answer) => {
+    const { model } = setup({ 'GET /BIZ/Circle/getHomeCircle': answer })
+    expect(model.state.tickerAnswered).toBe(false)
+    await model.onLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.state.tickerAnswered).toBe(true)
+  })
+
   it('stops the indicator 1000 ms after a refresh whose card call failed, without asking for the rest', async () => {
     const { paths, refresh, ctx } = setup({ 'POST /BIZ/GiftCard/getHomeList': 'network' })
     ctx.refresh.start()

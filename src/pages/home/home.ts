@@ -22,6 +22,8 @@ export default function createHomePage(ctx: PageContext) {
     loaded: false,
     bannerIndex: 0,
     tickerIndex: 0,
+    /** the ticker's first answer (or failure) has come: until then its line keeps its place */
+    tickerAnswered: false,
   })
 
   const cards = computed(() =>
@@ -47,6 +49,7 @@ export default function createHomePage(ctx: PageContext) {
         }
       })
       .catch(() => undefined)
+      .finally(() => (state.tickerAnswered = true))
   }
 
   async function loadCards() {

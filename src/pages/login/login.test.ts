@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
+import { digest as passwordDigest } from '../../app/accountForms'
 import { SIGNED_IN_EVENT } from '../../app/events'
-import createLoginPage, { passwordDigest } from './login'
+import createLoginPage from './login'
 
 const AREAS = [
   { value: '+234', label: '+234 Nigeria' },

@@ -1,15 +1,10 @@
-import { md5 } from 'js-md5'
 import { reactive } from 'vue'
 import type { PhoneArea } from '../../api/records'
+import { areaPicker, digest, loadPhoneAreas } from '../../app/accountForms'
 import { SIGNED_IN_EVENT } from '../../app/events'
 import { ENTRY_ROUTE } from '../../app/registry'
 import type { PageContext } from '../../app/page'
 import { AUTHORIZATION } from '../../signin/keys'
-
-/** 32 lower-case hex digits over the UTF-8 bytes of the password. */
-export function passwordDigest(password: string): string {
-  return md5(password)
-}
 
 export default function createLoginPage(ctx: PageContext) {
   const state = reactive({
@@ -20,21 +15,10 @@ export default function createLoginPage(ctx: PageContext) {
     busy: false,
   })
 
-  async function loadAreas() {
-    try {
-      const result = await ctx.api.seller_getPhoneArea()
-      if (!Array.isArray(result.data)) return
-      state.areaList = result.data
-      if (result.data.length > 0) state.form.PhoneAreaCode = String(result.data[0].value)
-    } catch {
-      // the field keeps what it had
-    }
-  }
-
   async function login() {
     if (state.busy) return
     state.busy = true
-    const Password = passwordDigest(state.form.password)
+    const Password = digest(state.form.password)
     try {
       const result =
         state.current === 0
@@ -59,21 +43,11 @@ export default function createLoginPage(ctx: PageContext) {
 
   return {
     state,
-    onShow: loadAreas,
+    onShow: () => loadPhoneAreas(ctx, state, (value) => (state.form.PhoneAreaCode = value)),
     selectTab(index: number) {
       state.current = index
     },
-    openAreaPicker() {
-      state.pickerShown = true
-    },
-    closeAreaPicker() {
-      state.pickerShown = false
-    },
-    chooseArea(entry: PhoneArea) {
-      ctx.device.hideKeyboard()
-      state.form.PhoneAreaCode = String(entry.value)
-      state.pickerShown = false
-    },
+    ...areaPicker(ctx, state, (value) => (state.form.PhoneAreaCode = value)),
     login,
     signUp: () => ctx.router.open('pages/register/register'),
     forgotPassword: () => ctx.router.open('pages/resetpassword/resetpassword'),

@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
 import type { PhoneArea } from '../../api/account'
-import { loadPhoneAreas } from '../../app/accountForms'
-import { asText } from '../../app/answers'
+import { areaPicker, loadPhoneAreas } from '../../app/accountForms'
 import type { PageContext } from '../../app/page'
-import { cancellationTerms } from './cancellationTerms'
 import { createPasswordDialog } from './passwordDialog'
 
 /** The older deletion page: the account named by its e-mail address or phone number. */
@@ -25,23 +23,12 @@ export default function createCancelAccountPage(ctx: PageContext) {
   )
   return {
     state,
-    terms: cancellationTerms(14),
     password,
     onShow: () => loadPhoneAreas(ctx, state, (value) => (state.areaCode = value)),
     selectTab(index: number) {
       state.current = index
     },
-    openAreaPicker() {
-      state.pickerShown = true
-    },
-    closeAreaPicker() {
-      state.pickerShown = false
-    },
-    chooseArea(entry: PhoneArea) {
-      ctx.device.hideKeyboard()
-      state.areaCode = asText(entry.value)
-      state.pickerShown = false
-    },
+    ...areaPicker(ctx, state, (value) => (state.areaCode = value)),
     toggleAgreed() {
       state.agreed = !state.agreed
     },

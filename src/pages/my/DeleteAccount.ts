@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { LOGIN_ROUTE } from '../../app/registry'
 import type { PageContext } from '../../app/page'
-import { cancellationTerms } from './cancellationTerms'
 import { createPasswordDialog } from './passwordDialog'
 
 export default function createDeleteAccountPage(ctx: PageContext) {
@@ -19,7 +18,6 @@ export default function createDeleteAccountPage(ctx: PageContext) {
   )
   return {
     state,
-    terms: cancellationTerms(18),
     password,
     toggleAgreed() {
       state.agreed = !state.agreed

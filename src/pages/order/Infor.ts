@@ -6,23 +6,27 @@ import type { PageContext, Query } from '../../app/page'
 export default function createOrderSummary(ctx: PageContext) {
   const state = reactive({ detail: {} as Partial<OrderDetail> })
 
+  const rows = computed(() => {
+    const d = state.detail
+    return {
+      buyerName: asText(d.BuyerName),
+      buyerImg: asText(d.BuyerImg),
+      lines: [
+        ['OrderID:', asText(d.BillNo)],
+        ['Gift Card:', asText(d.Goods)],
+        ['FaceValue:', asText(d.FaceValue)],
+        ['Currency:', asText(d.GoodsUnit)],
+        ['Points:', asText(d.Point)],
+        ['Order Time:', asText(d.Time)],
+      ] as const,
+    }
+  })
+
   return {
     state,
-    rows: computed(() => {
-      const d = state.detail
-      return {
-        buyerName: asText(d.BuyerName),
-        buyerImg: asText(d.BuyerImg),
-        lines: [
-          ['OrderID:', asText(d.BillNo)],
-          ['Gift Card:', asText(d.Goods)],
-          ['FaceValue:', asText(d.FaceValue)],
-          ['Currency:', asText(d.GoodsUnit)],
-          ['Points:', asText(d.Point)],
-          ['Order Time:', asText(d.Time)],
-        ] as const,
-      }
-    }),
+    get rows() {
+      return rows.value
+    },
     async onLoad(query: Query) {
       let result
       try {

@@ -14,7 +14,7 @@ const detail = (over: Partial<OrderDetail> = {}): OrderDetail => ({
 })
 
 function setup(backend: Backend) {
-  const page = fakeContext({ backend, route: 'pages/order/detail' })
+  const page = fakeContext({ backend, route: 'pages/order/detail', initialStore: { Authorization: 'Bearer t0k' } })
   return { ...page, model: page.make(createOrderDetail) }
 }
 
@@ -34,7 +34,7 @@ describe('the order detail', () => {
     answer(ok(detail({ OrderAmount: 12.5, Point: 0.5, NGNRate: 25 })))
     await loading
     expect(ctx.bar.setTitle).toHaveBeenCalledWith('Steam & Co Order')
-    expect(model.rows.value).toMatchObject({ billNo: 'BV123', goods: 'Steam', faceValue: '50USD', points: '0.5*25≈13', code: 'ABCD-1234', remark: 'front' })
+    expect(model.rows).toMatchObject({ billNo: 'BV123', goods: 'Steam', faceValue: '50USD', points: '0.5*25≈13', code: 'ABCD-1234', remark: 'front' })
     expect(http.sent(FAILURE)).toEqual([])
     expect(model.state.failed).toBe(false)
   })
@@ -58,14 +58,14 @@ describe('the order detail', () => {
     await model.onLoad(QUERY)
     expect(http.sent(FAILURE)[0]!.query).toEqual({ orderID: 'O1' })
     expect(model.state.failed).toBe(true)
-    expect(model.failure.value).toEqual({ reason: 'Code used', time: '2026-01-02 11:00:00', pictures: ['https://x.test/e.jpg'] })
+    expect(model.failure).toEqual({ reason: 'Code used', time: '2026-01-02 11:00:00', pictures: ['https://x.test/e.jpg'] })
   })
 
   it('shows the failure card empty when the failure is refused', async () => {
     const { model } = setup({ [`GET ${DETAIL}`]: ok(detail({ State: 2 })), [`GET ${FAILURE}`]: refused('no') })
     await model.onLoad(QUERY)
     expect(model.state.failed).toBe(true)
-    expect(model.failure.value).toEqual({ reason: '', time: '', pictures: [] })
+    expect(model.failure).toEqual({ reason: '', time: '', pictures: [] })
   })
 
   it.each([
@@ -76,7 +76,7 @@ describe('the order detail', () => {
     const { model, ctx, feedback, nav } = setup({ [`GET ${DETAIL}`]: reply })
     await model.onLoad(QUERY)
     expect(vi.mocked(ctx.bar.setTitle).mock.calls.length > 0).toBe(titled)
-    expect(model.rows.value).toMatchObject({ billNo: '', faceValue: '', points: '', pictures: [] })
+    expect(model.rows).toMatchObject({ billNo: '', faceValue: '', points: '', pictures: [] })
     expect(model.state.failed).toBe(false)
     expect([feedback.calls, nav.log]).toEqual([[], []])
   })
@@ -91,11 +91,35 @@ describe('the order detail', () => {
     expect(nav.log).toEqual([{ op: 'open', route: 'pages/TUI-Chat/chat?conversationID=C2CB1002', query: { sellerID: 'B1002' } }])
   })
 
+  it('shows the seller\'s own pictures through the token, in the thumbnails, the preview and the failure card, and releases them on close', async () => {
+    const photo = (name: string) => `http://backend.test/files/uploads/orders/${name.padEnd(32, '0')}.jpg`
+    const seed = 'http://backend.test/files/seed/cards/101.svg'
+    const { model, ctx, close } = setup({
+      [`GET ${DETAIL}`]: ok(detail({ State: 2, ImageURL: [photo('a'), seed, photo('b')] })),
+      [`GET ${FAILURE}`]: ok({ Reason: 'Code used', DoingTime: '', ErrorImageURL: [photo('e')] }),
+    })
+    vi.mocked(ctx.pictures.loadWithToken).mockImplementation(async (url) => {
+      if (url === photo('b')) throw new Error('the picture answered 404')
+      return `blob:${url}`
+    })
+    await model.onLoad(QUERY)
+    expect(vi.mocked(ctx.pictures.loadWithToken).mock.calls).toEqual([[photo('a'), 'Bearer t0k'], [photo('b'), 'Bearer t0k'], [photo('e'), 'Bearer t0k']])
+    // the one that could not be had is left out rather than shown broken
+    expect(model.rows.pictures).toEqual([`blob:${photo('a')}`, seed])
+    expect(model.failure.pictures).toEqual([`blob:${photo('e')}`])
+    model.openPreview('failure')
+    expect(model.state.preview).toEqual([`blob:${photo('e')}`])
+    model.openPreview('card')
+    expect(model.state.preview).toEqual([`blob:${photo('a')}`, seed])
+    close()
+    expect(vi.mocked(ctx.pictures.release).mock.calls).toEqual([[`blob:${photo('a')}`], [`blob:${photo('e')}`]])
+  })
+
   it('shows a code and no picture row for an order sold with a code only', async () => {
     const { model } = setup({ [`GET ${DETAIL}`]: ok(detail({ ImageURL: [], Password: 'ONLY-CODE' })) })
     await model.onLoad(QUERY)
-    expect(model.rows.value.code).toBe('ONLY-CODE')
-    expect(model.rows.value.pictures).toEqual([])
+    expect(model.rows.code).toBe('ONLY-CODE')
+    expect(model.rows.pictures).toEqual([])
     model.openPreview('card')
     expect(model.state.preview).toBeNull()
   })

@@ -3,6 +3,7 @@ import type { OrderDetail, OrderFailure } from '../../api/orders'
 import { formatRounded, readDecimal } from '../../app/amounts'
 import { asList, asText } from '../../app/answers'
 import { openC2CChat } from '../../app/chatRoute'
+import { showOrderPictures } from '../../app/orderPictures'
 import type { PageContext, Query } from '../../app/page'
 
 export const FAILED_STATE = 2
@@ -22,6 +23,8 @@ export default function createOrderDetail(ctx: PageContext) {
     detail: {} as Partial<OrderDetail>,
     failed: false,
     failure: {} as Partial<OrderFailure>,
+    /** the pictures as shown: the seller's own are fetched with the token first */
+    pictures: { card: [] as string[], failure: [] as string[] },
     /** the pictures of the full-screen preview, when it is open */
     preview: null as string[] | null,
   })
@@ -40,20 +43,24 @@ export default function createOrderDetail(ctx: PageContext) {
       remark: asText(d.Remark),
       otherRemark: asText(d.RemarkCode),
       time: asText(d.Time),
-      pictures: asList<unknown>(d.ImageURL).map(asText).filter(Boolean),
+      pictures: state.pictures.card,
     }
   })
 
   const failure = computed(() => ({
     reason: asText(state.failure.Reason),
     time: asText(state.failure.DoingTime),
-    pictures: asList<unknown>(state.failure.ErrorImageURL).map(asText).filter(Boolean),
+    pictures: state.pictures.failure,
   }))
+
+  const addresses = (list: unknown) => asList<unknown>(list).map(asText).filter(Boolean)
 
   async function loadFailure() {
     try {
       const result = await ctx.api.order_showOrderDetailError({ orderID: state.orderId })
-      if (result.code === 200 && isRecord(result.data)) state.failure = result.data
+      if (result.code !== 200 || !isRecord(result.data)) return
+      state.failure = result.data
+      state.pictures.failure = await showOrderPictures(ctx, addresses(result.data.ErrorImageURL))
     } catch {
       // the card shows without reason, time or pictures
     }
@@ -61,8 +68,12 @@ export default function createOrderDetail(ctx: PageContext) {
 
   return {
     state,
-    rows,
-    failure,
+    get rows() {
+      return rows.value
+    },
+    get failure() {
+      return failure.value
+    },
     async onLoad(query: Query) {
       state.orderId = query.OrderId ?? ''
       state.goods = query.Goods ?? ''
@@ -75,10 +86,12 @@ export default function createOrderDetail(ctx: PageContext) {
       ctx.bar.setTitle(`${state.goods} Order`)
       if (result.code !== 200 || !isRecord(result.data)) return
       state.detail = result.data
+      const card = showOrderPictures(ctx, addresses(result.data.ImageURL)).then((shown) => (state.pictures.card = shown))
       if (Number(result.data.State) === FAILED_STATE) {
         state.failed = true
         await loadFailure()
       }
+      await card
     },
     /** The preview always starts at the first picture, whichever was tapped. */
     openPreview(which: 'card' | 'failure') {

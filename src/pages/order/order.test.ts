@@ -187,7 +187,7 @@ describe('the cards', () => {
     const { model } = setup({ [`POST ${LIST}`]: ok({ list: [order('a', { IsFeedback: true }), order('b')], total: 2 }) })
     await model.onLoad()
     await vi.advanceTimersByTimeAsync(0)
-    expect(model.cards.value.map((c) => [c.buyer, c.billNo, c.goods, c.faceValue, c.currency, c.points, c.time, c.canRate])).toEqual([
+    expect(model.cards.map((c) => [c.buyer, c.billNo, c.goods, c.faceValue, c.currency, c.points, c.time, c.canRate])).toEqual([
       ['Ada', 'BV-a', 'Steam', '50', 'USD', '45.5 ≈ 59150 NGN', '2026-01-02 10:00:00', true],
       ['Ada', 'BV-b', 'Steam', '50', 'USD', '45.5 ≈ 59150 NGN', '2026-01-02 10:00:00', false],
     ])

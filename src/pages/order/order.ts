@@ -5,7 +5,7 @@ import { onReloadAsked } from '../../app/listReload'
 import { loadThenRefresh, refreshWork } from '../../app/load'
 import type { PageContext } from '../../app/page'
 import { createPagedList } from '../../app/pagedList'
-import { DETAIL_ROUTE, LOG_ROUTE, orderCard, orderQuery, readStateTabs } from './orderList'
+import { DETAIL_ROUTE, LOG_ROUTE, orderCard, orderQuery, readStateTabs, stripOf } from './orderList'
 
 export default function createOrderTab(ctx: PageContext) {
   const query = orderQuery()
@@ -54,10 +54,19 @@ export default function createOrderTab(ctx: PageContext) {
 
   onReloadAsked(ctx, reloadAll)
 
+  const cards = computed(() => orders.state.rows.map(orderCard))
+  const tabStrip = computed(() => stripOf(state.tabs))
+
   return {
     state,
     list: orders.state,
-    cards: computed(() => orders.state.rows.map(orderCard)),
+    /** the rows as their cards show them */
+    get cards() {
+      return cards.value
+    },
+    get tabStrip() {
+      return tabStrip.value
+    },
     onLoad: loadThenRefresh(ctx, async () => {
       void loadStates()
       await firstStates

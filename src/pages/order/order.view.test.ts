@@ -13,8 +13,6 @@ beforeAll(() => {
 })
 afterEach(() => vi.clearAllMocks())
 
-const TAB_STUBS = { 'van-tabs': true, 'van-tab': true }
-
 const row = (Id: string, IsFeedback: boolean) => ({
   Id, BillNo: `BV-${Id}`, Buyer: 'Ada', HeadImg: '', Goods: 'Steam', FaceValue: 50, Currency: 'USD', CurrencyImg: '', Point: 45.5, NGN: 59150, IsFeedback, OrderTime: '2026-01-02 10:00:00',
 })
@@ -30,9 +28,14 @@ describe('the order cards', () => {
   it('show the labels with full-width colons, the composed lines, and "evaluate" only where the order can be rated', async () => {
     const page = fakeContext({ route: 'pages/order/order', backend: backend() })
     const model = page.make(createOrderTab)
-    const wrapper = mount(OrderTabView, { props: { model }, global: { stubs: TAB_STUBS } })
+    const wrapper = mount(OrderTabView, { props: { model } })
     await model.onLoad()
     await flushPromises()
+    expect(wrapper.findAll('[role="tab"]').map((tab) => [tab.find('.label').text(), tab.find('.badge').text(), tab.attributes('aria-selected')])).toEqual([
+      ['Pending', '2', 'true'],
+      ['Failed', '0', 'false'],
+      ['In appeal', '1', 'false'],
+    ])
     const cards = wrapper.findAll('.order-card')
     expect(cards).toHaveLength(2)
     expect(cards[0]!.findAll('.line').map((line) => [...line.element.children].map((part) => part.textContent))).toEqual([
@@ -47,13 +50,13 @@ describe('the order cards', () => {
     expect(page.nav.log).toHaveLength(1)
     await cards[1]!.find('.body').trigger('click')
     expect(page.nav.log.map((e) => e.route)).toEqual(['pages/orderLog/orderLog', 'pages/order/detail'])
-    expect(wrapper.find('.list-footer').text()).toBe('No More')
+    expect(wrapper.find('.footer').text()).toBe('No More')
   })
 
   it('on the older list show "Point：" and the buttons of the selected tab on every card', async () => {
     const page = fakeContext({ route: 'pages/order/order2', backend: backend() })
     const model = page.make(createOlderOrderList)
-    const wrapper = mount(OlderOrderListView, { props: { model }, global: { stubs: TAB_STUBS } })
+    const wrapper = mount(OlderOrderListView, { props: { model } })
     await model.onLoad()
     model.selectTab(2)
     await flushPromises()

@@ -122,7 +122,7 @@ describe('the order summary', () => {
     await model.onLoad({ OrderId: 'O1', Goods: 'Steam' })
     expect(page.http.requests[0]!.query).toEqual({ orderID: 'O1' })
     expect(page.ctx.bar.setTitle).toHaveBeenCalledWith('Steam Order')
-    expect(model.rows.value.lines).toEqual([
+    expect(model.rows.lines).toEqual([
       ['OrderID:', 'BV1'], ['Gift Card:', 'Steam'], ['FaceValue:', '50'], ['Currency:', 'USD'], ['Points:', '45.5'], ['Order Time:', 't'],
     ])
   })

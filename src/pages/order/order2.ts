@@ -4,7 +4,7 @@ import { asText } from '../../app/answers'
 import { onReloadAsked } from '../../app/listReload'
 import type { PageContext } from '../../app/page'
 import { createPagedList } from '../../app/pagedList'
-import { DETAIL_ROUTE, LOG_ROUTE, orderCard, orderQuery, readStateTabs } from './orderList'
+import { DETAIL_ROUTE, LOG_ROUTE, orderCard, orderQuery, readStateTabs, stripOf } from './orderList'
 
 export type OrderAction = 'Appeal' | 'Arbitration' | 'Finish' | 'Evaluate'
 
@@ -30,6 +30,9 @@ export default function createOlderOrderList(ctx: PageContext) {
 
   onReloadAsked(ctx, () => void pages.reload())
 
+  const cards = computed(() => pages.state.rows.map(orderCard))
+  const tabStrip = computed(() => stripOf(state.tabs))
+
   async function finish(order: OrderSummary) {
     if (state.finishing) return
     state.finishing = asText(order.Id)
@@ -47,7 +50,12 @@ export default function createOlderOrderList(ctx: PageContext) {
   return {
     state,
     list: pages.state,
-    cards: computed(() => pages.state.rows.map(orderCard)),
+    get cards() {
+      return cards.value
+    },
+    get tabStrip() {
+      return tabStrip.value
+    },
     async onLoad() {
       try {
         const result = await ctx.api.seller_getGiftCardTradeStatusBySell({ ...query })

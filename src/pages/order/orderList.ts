@@ -38,3 +38,8 @@ export function readStateTabs(data: unknown): OrderStateTab[] {
     .filter((tab): tab is Partial<OrderStateTab> => !!tab && typeof tab === 'object')
     .map((tab) => ({ Label: asText(tab.Label), Value: Number(tab.Value), Count: Number(tab.Count) || 0 }))
 }
+
+/** The state tabs as the tab strip shows them: the label with its count as a badge. */
+export function stripOf(tabs: readonly OrderStateTab[]) {
+  return tabs.map((tab, index) => ({ key: `${index}:${tab.Value}`, label: tab.Label, badge: tab.Count }))
+}

@@ -33,7 +33,7 @@ describe('the three kinds', () => {
     ['zhongcai', false, { orderID: 'O1', content: 'Good buyer' }, true],
   ] as const)('%s: radio buttons %s, sends %j, shows the message, asks the list below to reload and goes back', async (kind, radios, sent, reload) => {
     const { model, http, feedback, nav, reloads } = setup(kind)
-    expect(model.isRating.value).toBe(radios)
+    expect(model.isRating).toBe(radios)
     model.setRating('Neutral' as Rating)
     model.setContent('Good buyer')
     await model.submit()
@@ -48,7 +48,7 @@ describe('the three kinds', () => {
     const { model, http } = setup('pingjia')
     await vi.advanceTimersByTimeAsync(0)
     expect(http.sent('/BIZ/order/getOrderLogList')[0]!.query).toEqual({ orderID: 'O1' })
-    expect(model.entries.value).toEqual([{ key: 0, avatar: 'https://x.test/a.svg', user: 'Demo Seller', comment: 'Placed the order.', date: '2026-01-02 10:00:00' }])
+    expect(model.entries).toEqual([{ key: 0, avatar: 'https://x.test/a.svg', user: 'Demo Seller', comment: 'Placed the order.', date: '2026-01-02 10:00:00' }])
   })
 
   it('sends an appeal with an empty text as it is', async () => {

@@ -63,8 +63,12 @@ export default function createOrderLog(ctx: PageContext) {
 
   return {
     state,
-    entries,
-    isRating: computed(() => state.operType === 'pingjia'),
+    get entries() {
+      return entries.value
+    },
+    get isRating() {
+      return state.operType === 'pingjia'
+    },
     onLoad(query: Query) {
       state.orderID = query.orderID ?? ''
       state.operType = query.operType ?? ''

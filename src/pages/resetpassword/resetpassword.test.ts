@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import createResetPasswordPage from './resetpassword'
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
 
 function setup(backend: Backend = {}) {
   const page = fakeContext({
@@ -39,6 +42,10 @@ describe('the password reset page', () => {
     model.state.form.Mail = 'demo@brenvale.test'
     await model.sendCode()
     expect(http.sent('/BIZ/Seller/getVerificationCodeByMail')[0]!.query).toEqual({ mail: 'demo@brenvale.test', isRegister: 'false', typename: 'register' })
+    vi.advanceTimersByTime(1000)
+    expect(model.codeButton).toMatchObject({ text: 'wait(59)', disabled: true })
+    model.selectTab(1)
+    expect(model.codeButton).toMatchObject({ text: 'send code', disabled: false })
   })
 
   it('sends a code to any number typed on the phone tab', async () => {

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { PasswordResetForm, PhoneArea } from '../../api/account'
-import { digest, isEmail, loadPhoneAreas } from '../../app/accountForms'
-import { asText } from '../../app/answers'
+import { areaPicker, digest, isEmail, loadPhoneAreas } from '../../app/accountForms'
 import { createCodeButton } from '../../app/codeButton'
 import { LOGIN_ROUTE } from '../../app/registry'
 import type { PageContext } from '../../app/page'
@@ -48,17 +47,7 @@ export default function createResetPasswordPage(ctx: PageContext) {
       state.current = index
       codeButton.reset()
     },
-    openAreaPicker() {
-      state.pickerShown = true
-    },
-    closeAreaPicker() {
-      state.pickerShown = false
-    },
-    chooseArea(entry: PhoneArea) {
-      ctx.device.hideKeyboard()
-      state.form.PhoneAreaCode = asText(entry.value)
-      state.pickerShown = false
-    },
+    ...areaPicker(ctx, state, (value) => (state.form.PhoneAreaCode = value)),
     sendCode() {
       if (state.current === 0) {
         if (!isEmail(state.form.Mail)) return ctx.feedback.toast(INVALID_EMAIL, 'error')

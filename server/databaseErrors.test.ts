@@ -50,3 +50,13 @@ describe('bill numbers', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE bill_no LIKE ?').get('BV20260501140307%')).toEqual({ n: 1 })
   })
 })
+
+describe('a database error elsewhere', () => {
+  it('reaches the seller as a refusal with a message, not as a server failure', async () => {
+    server = await testServer()
+    server.db.exec('DROP TABLE ticker_lines')
+    const answer = await call(server.app, 'GET', '/BIZ/Circle/getHomeCircle')
+    expect(answer.status).toBe(200)
+    expect(answer.body).toMatchObject({ code: 201, msg: 'We could not complete that just now. Please try again.', msgType: 'error' })
+  })
+})
