@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5'
 import { reactive } from 'vue'
 import type { PhoneArea, RegistrationForm, SellerInfo } from '../api/account'
 import type { ApiResult } from '../api/records'
@@ -7,8 +6,14 @@ import { createCodeButton } from './codeButton'
 import { LOGIN_ROUTE } from './registry'
 import type { PageContext } from './page'
 
-/** The password digest: MD5 of the UTF-8 text as 32 lower-case hexadecimal digits. */
-export const digest = (password: string): string => md5(password)
+/**
+ * The password digest: MD5 of the UTF-8 text as 32 lower-case hexadecimal digits. The digest's
+ * code comes with the first form sent, not with every screen that shows a password field.
+ */
+export async function digest(password: string): Promise<string> {
+  const { md5 } = await import('js-md5')
+  return md5(password)
+}
 
 /** A plain address check: something, an at-sign, a domain with a dot. */
 export function isEmail(text: string): boolean {

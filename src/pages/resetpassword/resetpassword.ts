@@ -29,7 +29,7 @@ export default function createResetPasswordPage(ctx: PageContext) {
     state.busy = true
     try {
       // the inputs keep what was typed, so a second attempt sends the same digests
-      const result = await ctx.api.seller_setPasswordByEmail({ ...form, Password: digest(form.Password), ConfirmPassword: digest(form.ConfirmPassword) })
+      const result = await ctx.api.seller_setPasswordByEmail({ ...form, Password: await digest(form.Password), ConfirmPassword: await digest(form.ConfirmPassword) })
       if (result.code === 200) ctx.feedback.toast(result.msg, result.msgType, { then: { route: LOGIN_ROUTE } })
       else ctx.feedback.toast(result.msg, result.msgType)
     } catch {
