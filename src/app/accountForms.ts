@@ -50,6 +50,26 @@ export function areaPicker(ctx: Pick<PageContext, 'device'>, state: { pickerShow
   }
 }
 
+/**
+ * A form that names the account by e-mail (tab 0) or phone (tab 1): the area list each time the
+ * page shows, a tab change that resets the code button, and the area-code sheet.
+ */
+export function addressTabs(
+  ctx: Pick<PageContext, 'api' | 'device'>,
+  state: { current: number; pickerShown: boolean; areaList: PhoneArea[]; form: { PhoneAreaCode: string } },
+  codeButton: { reset(): void },
+) {
+  const setCode = (value: string) => (state.form.PhoneAreaCode = value)
+  return {
+    onShow: () => loadPhoneAreas(ctx, state, setCode),
+    selectTab(index: number) {
+      state.current = index
+      codeButton.reset()
+    },
+    ...areaPicker(ctx, state, setCode),
+  }
+}
+
 /** The signed-in seller's record for a settings form; a failed or refused call leaves what the form had. */
 export async function loadSeller(ctx: Pick<PageContext, 'api'>, into: { seller: Partial<SellerInfo> }): Promise<void> {
   try {
@@ -106,12 +126,7 @@ export function createRegistration(ctx: PageContext) {
   return {
     state,
     codeButton: codeButton.state,
-    onShow: () => loadPhoneAreas(ctx, state, (value) => (state.form.PhoneAreaCode = value)),
-    selectTab(index: number) {
-      state.current = index
-      codeButton.reset()
-    },
-    ...areaPicker(ctx, state, (value) => (state.form.PhoneAreaCode = value)),
+    ...addressTabs(ctx, state, codeButton),
     toggleAllow() {
       state.IsAllow = !state.IsAllow
     },

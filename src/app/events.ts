@@ -1,5 +1,8 @@
 export type EventHandler = (payload: unknown) => void
 
+/** A seller has just signed in: the tab pages that hold a seller's own records start afresh. */
+export const SIGNED_IN_EVENT = 'app.signedIn'
+
 /** The app-wide channel of named events. */
 export interface EventChannel {
   emit(name: string, payload?: unknown): void

@@ -46,6 +46,8 @@ export interface Router<View = unknown> {
   /** Resolves once a page's model and view exist (or its code failed to load). */
   whenMade(entry: PageEntry<View>): Promise<void>
   redirect(url: RouteUrl, query?: Record<string, string | number>): boolean
+  /** Closes the tab pages other than `keep`; each is made again from its defaults when next shown. */
+  dropTabs(keep: readonly TabRoute[]): void
   /** the phone's back key, the browser's back button, the swipe from the edge */
   backKey(): void
   /** called by the view once a page's controls exist */
@@ -222,6 +224,13 @@ export function createRouter<View>(options: RouterOptions<View>): Router<View> {
     makeTabUnder,
     whenMade: (entry) => made.get(entry.id) ?? Promise.resolve(),
     redirect,
+    dropTabs(keep) {
+      for (const [route, entry] of [...tabs]) {
+        if (keep.some((kept) => kept === route)) continue
+        tabs.delete(route)
+        close(entry)
+      }
+    },
     backKey() {
       if (stack.length === 0) options.exitApp()
       else back(1)

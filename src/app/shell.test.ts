@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from '../platform/storage'
 import { fakeCall, fakeChat, fakeDevice, fakeFeedback, fakePictures, fakeTransport, NOT_SIGNED_IN } from '../test/fakes'
 import type { PageContext } from './page'
+import { SIGNED_IN_EVENT } from './events'
 import { readSettings } from './settings'
 import { createShell } from './shell'
 
@@ -152,5 +153,27 @@ describe('start-up', () => {
     expect(heard).not.toHaveBeenCalled()
     expect(closed).toHaveBeenCalledOnce()
     expect(chat.handlerCount('onConversationListUpdated')).toBe(0)
+  })
+})
+
+describe('signing in', () => {
+  it('makes the tab pages other than home afresh, so that none shows the previous seller', async () => {
+    const { shell, contexts } = setup()
+    await shell.start()
+    for (const tab of ['pages/TakeMoney/TakePage', 'pages/my/my1', 'pages/home/home'] as const) await shell.router.switchTab(tab)
+    await shell.router.whenSettled()
+    const before = new Map([...shell.router.tabs].map(([route, entry]) => [route, entry.id]))
+    const unloaded = contexts.filter((ctx) => ctx.route !== 'pages/home/home')
+    expect(unloaded.map((ctx) => ctx.closed)).toEqual([false, false])
+
+    contexts[0]!.events.emit(SIGNED_IN_EVENT)
+    expect(unloaded.map((ctx) => ctx.closed)).toEqual([true, true])
+    expect([...shell.router.tabs.keys()]).toEqual(['pages/home/home'])
+    expect(shell.router.tabs.get('pages/home/home')!.id).toBe(before.get('pages/home/home'))
+
+    await shell.router.switchTab('pages/TakeMoney/TakePage')
+    await shell.router.whenSettled()
+    expect(shell.router.tabs.get('pages/TakeMoney/TakePage')!.id).not.toBe(before.get('pages/TakeMoney/TakePage'))
+    expect(contexts.at(-1)!.route).toBe('pages/TakeMoney/TakePage')
   })
 })

@@ -7,7 +7,7 @@ import type { KeyValueStore } from '../platform/storage'
 import type { HttpTransport } from '../platform/transport'
 import { createSession } from '../signin/session'
 import type { Session } from '../signin/types'
-import { createEventChannel, type EventChannel } from './events'
+import { createEventChannel, SIGNED_IN_EVENT, type EventChannel } from './events'
 import type { Feedback } from './feedback'
 import type { PageContext, PageFactory, PageHooks } from './page'
 import { ENTRY_ROUTE, isTabRoute, LOGIN_ROUTE, type Route, type RouteUrl } from './registry'
@@ -122,6 +122,9 @@ export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
   })
 
   routerRef.current = router
+  // Tab pages live for the whole run, so after a sign-in the Message, Order, Wallet and Mine tabs
+  // would still show the previous seller's records. The home tab is loaded again by the login.
+  events.on(SIGNED_IN_EVENT, () => router.dropTabs([ENTRY_ROUTE]))
 
   return {
     router,

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import { digest as passwordDigest } from '../../app/accountForms'
+import { SIGNED_IN_EVENT } from '../../app/events'
 import createLoginPage from './login'
 
 const AREAS = [
@@ -23,7 +24,9 @@ describe('the login page', () => {
   })
 
   it('signs in by e-mail, stores the bearer token, switches to home and runs its load again', async () => {
-    const { model, http, store, nav } = setup({ 'POST /BIZ/Seller/loginByEmail': ok({ token: 'tok123' }) })
+    const { model, http, store, nav, channel } = setup({ 'POST /BIZ/Seller/loginByEmail': ok({ token: 'tok123' }) })
+    const signedIn: unknown[] = []
+    channel.on(SIGNED_IN_EVENT, () => void signedIn.push(store.get('Authorization')))
     model.state.form.mail = 'demo@brenvale.test'
     model.state.form.password = 'password'
     model.state.form.Phone = '8030000000'
@@ -32,6 +35,8 @@ describe('the login page', () => {
     expect(store.get('Authorization')).toBe('Bearer tok123')
     expect(nav.log).toEqual([{ op: 'switchTab', route: 'pages/home/home' }])
     expect(nav.tabModel.onLoad).toHaveBeenCalledWith({})
+    // the shell hears of the sign-in once the token is stored, before the home tab is shown
+    expect(signedIn).toEqual(['Bearer tok123'])
   })
 
   it('sends the phone login from the phone tab, and the e-mail login again after switching back', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PhoneArea } from '../../api/records'
 import { areaPicker, digest, loadPhoneAreas } from '../../app/accountForms'
+import { SIGNED_IN_EVENT } from '../../app/events'
 import { ENTRY_ROUTE } from '../../app/registry'
 import type { PageContext } from '../../app/page'
 import { AUTHORIZATION } from '../../signin/keys'
@@ -30,6 +31,7 @@ export default function createLoginPage(ctx: PageContext) {
       const token = result.data?.token
       if (typeof token !== 'string' || token === '') return
       ctx.store.set(AUTHORIZATION, `Bearer ${token}`)
+      ctx.events.emit(SIGNED_IN_EVENT)
       const home = await ctx.router.switchTab(ENTRY_ROUTE)
       await home?.onLoad?.({})
     } catch {
