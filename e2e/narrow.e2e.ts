@@ -50,4 +50,17 @@ describe('a narrow phone', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+  it('shows the whole buyer name on an order notice in the chat', async () => {
+    const { context, page, errors } = await phonePage(browser())
+    await signIn(page)
+    await page.setViewportSize({ width: 320, height: 700 })
+    // the demo seller's newest order is with this buyer, whose chat holds its notice
+    await page.goto(`${inject('baseUrl')}/#/pages/TUI-Chat/chat?conversationID=C2CB1001&sellerID=B1001`)
+    const names = page.locator('.notice-head .buyer')
+    await expect.poll(() => names.count()).toBeGreaterThan(0)
+    const cut = await names.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent))
+    expect(cut).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
