@@ -73,9 +73,9 @@ describe('following an order', () => {
     const proof = detail.locator('.failure img').first()
     await expect.poll(() => shown(proof)).toBe(true)
     await detail.getByRole('button', { name: 'Card picture 1' }).click()
-    await expect.poll(() => shown(page.locator('.van-image-preview img').first())).toBe(true)
-    await page.locator('.van-image-preview').tap()
-    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    await expect.poll(() => shown(page.locator('.photo-preview img').first())).toBe(true)
+    await page.locator('.photo-preview').tap()
+    await page.locator('.photo-preview').waitFor({ state: 'hidden' })
     await detail.getByRole('button', { name: 'Back' }).click()
 
     // the service completes another; the seller rates it and the list comes back without "evaluate"

@@ -7,8 +7,8 @@ import AppShell from './app/views/AppShell.vue'
 import { createFeedbackState } from './app/views/feedbackState'
 import { startAddress, syncHistory } from './app/views/historySync'
 import './app/views/theme.css'
-import { createCallService } from './chat/callService'
 import { createLazyChatService } from './chat/lazyChat'
+import { CHAT_ERROR } from './chat/service'
 import { createWebDevice, nativeBridge } from './platform/webDevice'
 import { createWebPictures } from './platform/webPictures'
 import { storeForPlatform } from './platform/secureStorage'
@@ -39,7 +39,14 @@ const shell = createShell<Component>({
   feedback: feedbackState.feedback,
   // the chat client's code comes when a page or the chat sign-in first uses it
   chat: createLazyChatService(() => import('./chat/socketChat').then(({ createChatService }) => createChatService({ SDKAppID: settings.chatAppID, url: chatUrl }))),
-  call: createCallService({ url: `${chatHttp}/chat/call/login` }),
+  // the calling plugin signs in only after a chat sign-in, so its code comes then
+  call: {
+    login: (options, callback) =>
+      void import('./chat/callService').then(
+        ({ createCallService }) => createCallService({ url: `${chatHttp}/chat/call/login` }).login(options, callback),
+        () => callback({ code: CHAT_ERROR.NETWORK, message: 'the call service cannot be loaded' }),
+      ),
+  },
   loaders: findPage,
   placeholder: PLACEHOLDER,
   afterFirstScreen: () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))),

@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5'
 import { reactive } from 'vue'
 import type { PhoneArea, RegistrationForm, SellerInfo } from '../api/account'
 import type { ApiResult } from '../api/records'
@@ -7,8 +6,14 @@ import { createCodeButton } from './codeButton'
 import { LOGIN_ROUTE } from './registry'
 import type { PageContext } from './page'
 
-/** The password digest: MD5 of the UTF-8 text as 32 lower-case hexadecimal digits. */
-export const digest = (password: string): string => md5(password)
+/**
+ * The password digest: MD5 of the UTF-8 text as 32 lower-case hexadecimal digits. The digest's
+ * code comes with the first form sent, not with every screen that shows a password field.
+ */
+export async function digest(password: string): Promise<string> {
+  const { md5 } = await import('js-md5')
+  return md5(password)
+}
 
 /** A plain address check: something, an at-sign, a domain with a dot. */
 export function isEmail(text: string): boolean {
@@ -42,6 +47,26 @@ export function areaPicker(ctx: Pick<PageContext, 'device'>, state: { pickerShow
       setCode(asText(entry.value))
       state.pickerShown = false
     },
+  }
+}
+
+/**
+ * A form that names the account by e-mail (tab 0) or phone (tab 1): the area list each time the
+ * page shows, a tab change that resets the code button, and the area-code sheet.
+ */
+export function addressTabs(
+  ctx: Pick<PageContext, 'api' | 'device'>,
+  state: { current: number; pickerShown: boolean; areaList: PhoneArea[]; form: { PhoneAreaCode: string } },
+  codeButton: { reset(): void },
+) {
+  const setCode = (value: string) => (state.form.PhoneAreaCode = value)
+  return {
+    onShow: () => loadPhoneAreas(ctx, state, setCode),
+    selectTab(index: number) {
+      state.current = index
+      codeButton.reset()
+    },
+    ...areaPicker(ctx, state, setCode),
   }
 }
 
@@ -101,12 +126,7 @@ export function createRegistration(ctx: PageContext) {
   return {
     state,
     codeButton: codeButton.state,
-    onShow: () => loadPhoneAreas(ctx, state, (value) => (state.form.PhoneAreaCode = value)),
-    selectTab(index: number) {
-      state.current = index
-      codeButton.reset()
-    },
-    ...areaPicker(ctx, state, (value) => (state.form.PhoneAreaCode = value)),
+    ...addressTabs(ctx, state, codeButton),
     toggleAllow() {
       state.IsAllow = !state.IsAllow
     },

@@ -136,6 +136,16 @@ export function createChatRoom(options: {
     previewPicture(url: string) {
       media.preview([...state.previews], url)
     },
+    /** A picture the seller chose, to show at once from the phone; a size that cannot be read leaves it at its natural size. */
+    async localPicture(file: Blob): Promise<{ url: string; w: number; h: number }> {
+      let size = { width: 0, height: 0 }
+      try {
+        size = await media.pictureSize(file)
+      } catch {
+        // drawn at its natural size
+      }
+      return { url: media.localUrl(file), w: size.width, h: size.height }
+    },
   }
 }
 

@@ -182,15 +182,7 @@ export function createOlderChatPage(ctx: PageContext, variant: OlderChatVariant)
     },
 
     async sendPictures(files: Blob[]) {
-      for (const file of files) {
-        let size = { width: 0, height: 0 }
-        try {
-          size = await room.media.pictureSize(file)
-        } catch {
-          // shown at its natural size by the view
-        }
-        room.add(ownView('img', { url: room.media.localUrl(file), w: size.width, h: size.height }))
-      }
+      for (const file of files) room.add(ownView('img', await room.localPicture(file)))
       for (const file of files) {
         try {
           const message = chat.createImageMessage({ to: state.buyerID, conversationType: TYPES.CONV_C2C, payload: { file }, onProgress: () => undefined })

@@ -3,6 +3,7 @@ import type { BlogCategory, BlogEntry } from '../../api/content'
 import { asList, asText } from '../../app/answers'
 import { latestOnly } from '../../app/load'
 import type { PageContext } from '../../app/page'
+import { typeTabs } from '../../app/typeTabs'
 
 export const ARTICLE_ROUTE = 'pages/BlogDetail/BlogDetail'
 export const FIRST_TYPE_ID = '1'
@@ -46,6 +47,11 @@ export default function createOlderBlogPage(ctx: PageContext) {
     }
   }
 
+  const types = typeTabs(state, (tab) => asText(tab?.Value), (typeId) => {
+    state.query.blogTypeID = typeId
+    return loadList()
+  })
+
   return {
     state,
     tabs,
@@ -53,13 +59,7 @@ export default function createOlderBlogPage(ctx: PageContext) {
     async onLoad() {
       await Promise.all([loadTypes(), loadList()])
     },
-    changeTab(index: number) {
-      const tab = state.tabs[index]
-      if (!tab) return
-      state.active = index
-      state.query.blogTypeID = asText(tab.Value)
-      return loadList()
-    },
+    changeTab: types.changeTab,
     openArticle(row: BlogEntry) {
       ctx.router.open(ARTICLE_ROUTE, { blogId: asText(row.Id) })
     },

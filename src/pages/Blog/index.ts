@@ -3,6 +3,7 @@ import type { BlogSummary, BlogType } from '../../api/content'
 import { asList, asText } from '../../app/answers'
 import { latestOnly } from '../../app/load'
 import type { PageContext } from '../../app/page'
+import { typeTabs } from '../../app/typeTabs'
 
 export const ARTICLE_ROUTE = 'pages/BlogDetail/BlogDetail'
 export const PINNED_MARK = '置顶'
@@ -43,29 +44,21 @@ export default function createBlogListPage(ctx: PageContext) {
     }
   }
 
+  const types = typeTabs(state, (tab) => asText(tab?.id), (typeId) => {
+    state.query.TypeID = typeId
+    return loadArticles()
+  })
+
   return {
     state,
     tabs,
     rows,
-    async onLoad() {
-      try {
+    onLoad: () =>
+      types.loadThenShowFirst(async () => {
         const result = await ctx.api.blog_getBlogTypeNewList()
-        if (result.code !== 200) return
-        state.tabs = asList(result.data)
-      } catch {
-        return
-      }
-      if (state.tabs.length === 0) return
-      state.query.TypeID = asText(state.tabs[0]?.id)
-      await loadArticles()
-    },
-    changeTab(index: number) {
-      const tab = state.tabs[index]
-      if (!tab) return
-      state.active = index
-      state.query.TypeID = asText(tab.id)
-      return loadArticles()
-    },
+        return result.code === 200 ? asList(result.data) : undefined
+      }),
+    changeTab: types.changeTab,
     openArticle(row: BlogSummary) {
       ctx.router.open(ARTICLE_ROUTE, { blogId: asText(row.Id), title: asText(row.Title) })
     },

@@ -34,12 +34,12 @@ export default function createLoginPasswordPage(ctx: PageContext) {
       state.errors = emptyFieldErrors(state.form, MESSAGES)
       if (Object.keys(state.errors).length) return
       // the backend compares the new password with its confirmation
-      await saveThenBack(ctx, state, () =>
+      await saveThenBack(ctx, state, async () =>
         ctx.api.sellerCenter_modifyLoginPwd({
           sellerId: state.seller.Id ?? '',
-          oldPwd: digest(state.form.oldPassword),
-          newPwd: digest(state.form.newPassword),
-          newPwdDouble: digest(state.form.confirmPassword),
+          oldPwd: await digest(state.form.oldPassword),
+          newPwd: await digest(state.form.newPassword),
+          newPwdDouble: await digest(state.form.confirmPassword),
         }),
       )
     },

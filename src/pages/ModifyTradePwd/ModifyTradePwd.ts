@@ -24,7 +24,7 @@ export default function createTradePasswordPage(ctx: PageContext) {
       try {
         const result = await ctx.api.sellerCenter_modifyTradePwd({
           sellerId: state.seller.Id ?? '',
-          tradePwd: digest(state.form.TradePwd),
+          tradePwd: await digest(state.form.TradePwd),
           bindEmail: state.seller.Email ?? '',
           verificationCode: state.form.VerificationCode,
         })

@@ -5,24 +5,14 @@ import { flagGate, openLogin } from '../../app/gates'
 import type { PageContext } from '../../app/page'
 import { PAGE_REQUESTS } from '../../app/pageRequests'
 import { ignoreFailure, loadThenRefresh, refreshWork } from '../../app/load'
-import { createPagedList } from '../../app/pagedList'
+import { createWithdrawalList, decodeOnce, withdrawalCard } from '../../app/withdrawalList'
 import { loadWallet, rateLine } from './wallet'
 
 export const APPLY_FAIL_ROUTE = 'pages/TakeMoney/ApplyFail'
 export const CASH_OUT_ROUTE = 'pages/TakeMoney/CashOut'
 export const BLOG_ROUTE = 'pages/BlogDetail/BlogDetail'
 
-/** The receipt address arrives URL-encoded; the failed-withdrawal page gets it decoded once. */
-export function decodeOnce(text: unknown): string {
-  const value = asText(text)
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
-/** What the failed-withdrawal page is opened with: the record's fields as texts. */
+/** What the failed-withdrawal page is opened with: the record's fields as texts, the receipt address decoded once. */
 export function applyFailQuery(record: WithdrawalRecord): Record<string, string> {
   const fields = ['Id', 'BillNo', 'Point', 'NGN', 'BankName', 'AccountNo', 'AccountName', 'Fee', 'Reason', 'ApplyTime', 'State', 'ImgUrl', 'ApplyFail'] as const
   const query: Record<string, string> = {}
@@ -37,34 +27,20 @@ export default function createTakePage(ctx: PageContext) {
     tab: 0,
     query: withdrawalQuery(),
   })
-  const list = createPagedList<WithdrawalRecord>(ctx, {
-    fetch: (pageNo, pageSize) => ctx.api.sellerWallet_GetCashOut({ ...state.query, pageNo, pageSize }),
-    onRefused: () => openLogin(ctx),
-  })
+  const withdrawals = createWithdrawalList(ctx, state, { onRefused: () => openLogin(ctx) })
+  const { list, reload } = withdrawals
 
   async function wallet() {
     await ignoreFailure(loadWallet(ctx, state))
-  }
-
-  function reload() {
-    state.query.pageNo = 1
-    return list.reload()
   }
 
   ctx.events.on(PAGE_REQUESTS.walletRefresh, () => void reload())
 
   const cards = computed(() =>
     list.state.rows.map((record, index) => ({
-      key: `${asText(record?.Id)}#${index}`,
-      record,
-      point: asText(record?.Point),
-      ngn: asText(record?.NGN),
-      bank: asText(record?.BankName),
-      account: asText(record?.AccountNo),
+      ...withdrawalCard(record, index),
       fee: asText(record?.Fee),
-      name: asText(record?.AccountName),
       reason: Number(record?.State) === WITHDRAWAL_STATE.FAIL ? asText(record?.Reason) : undefined,
-      time: asText(record?.ApplyTime),
       appeal: Number(record?.ApplyFail) === 1,
     })),
   )
@@ -95,16 +71,9 @@ export default function createTakePage(ctx: PageContext) {
     /** asked for by the cash-out page after a withdrawal */
     refreshRequest: reload,
     async changeTab(index: number) {
-      const tab = WITHDRAWAL_TABS[index]
-      if (!tab) return
-      state.tab = index
-      state.query.Status = tab.code
-      await reload()
+      if (withdrawals.selectTab(index)) await reload()
     },
-    reachedBottom() {
-      list.reachedBottom()
-      state.query.pageNo = list.state.pageNo
-    },
+    reachedBottom: withdrawals.reachedBottom,
     openAboutPoints() {
       ctx.router.open(BLOG_ROUTE, { blogId: asText(state.wallet.LinkUrl2) })
     },

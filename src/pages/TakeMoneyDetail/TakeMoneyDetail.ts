@@ -4,19 +4,10 @@ import { asText } from '../../app/answers'
 import type { PageContext } from '../../app/page'
 import { ignoreFailure } from '../../app/load'
 import { showOrderPictures } from '../../app/orderPictures'
-import { createPagedList } from '../../app/pagedList'
+import { createWithdrawalList, decodeOnce, withdrawalCard } from '../../app/withdrawalList'
 
 export const FOOTER_AT_START = 'load more'
 export const PICTURE_MISSING = 'The picture could not be loaded. Please try again.'
-
-function decoded(text: unknown): string {
-  const value = asText(text)
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
 
 export default function createWithdrawalRecordsPage(ctx: PageContext) {
   const state = reactive({
@@ -26,32 +17,19 @@ export default function createWithdrawalRecordsPage(ctx: PageContext) {
     reached: false,
     preview: { shown: false, images: [] as string[] },
   })
-  const list = createPagedList<WithdrawalRecord>(ctx, {
-    fetch: (pageNo, pageSize) => ctx.api.sellerWallet_GetCashOut({ ...state.query, pageNo, pageSize }),
-  })
+  const withdrawals = createWithdrawalList(ctx, state)
+  const { list } = withdrawals
 
   // only the latest tap opens its picture
   let taps = 0
 
   function reload() {
     state.reached = false
-    state.query.pageNo = 1
-    return ignoreFailure(list.reload())
+    return ignoreFailure(withdrawals.reload())
   }
 
   const footer = computed(() => (state.reached ? list.state.footer : FOOTER_AT_START))
-  const cards = computed(() =>
-    list.state.rows.map((record, index) => ({
-      key: `${asText(record?.Id)}#${index}`,
-      record,
-      point: asText(record?.Point),
-      ngn: asText(record?.NGN),
-      bank: asText(record?.BankName),
-      name: asText(record?.AccountName),
-      account: asText(record?.AccountNo),
-      time: asText(record?.ApplyTime),
-    })),
-  )
+  const cards = computed(() => list.state.rows.map(withdrawalCard))
 
   return {
     state,
@@ -67,24 +45,19 @@ export default function createWithdrawalRecordsPage(ctx: PageContext) {
       await reload()
     },
     async changeTab(index: number) {
-      const tab = WITHDRAWAL_TABS[index]
-      if (!tab) return
-      state.tab = index
-      state.query.Status = tab.code
-      await reload()
+      if (withdrawals.selectTab(index)) await reload()
     },
     reachedBottom() {
       // a list that is being reloaded has no bottom yet
       if (!list.state.loaded) return
       state.reached = true
-      list.reachedBottom()
-      state.query.pageNo = list.state.pageNo
+      withdrawals.reachedBottom()
     },
     async tapRecord(record: WithdrawalRecord) {
       const tap = ++taps
       const status = asText(record?.StatusName)
       if (status === 'Success') {
-        const address = decoded(record.ImgUrl)
+        const address = decodeOnce(record.ImgUrl)
         if (!address) return
         // the receipt is the seller's alone: it is fetched with the token before it can be shown
         const [picture] = await showOrderPictures(ctx, [address])

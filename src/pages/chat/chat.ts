@@ -173,15 +173,7 @@ export default function createDemoChatPage(ctx: PageContext) {
       room.closeDrawer()
     },
     async sendPictures(files: Blob[]) {
-      for (const file of files) {
-        let size = { width: 0, height: 0 }
-        try {
-          size = await room.media.pictureSize(file)
-        } catch {
-          // drawn at its natural size
-        }
-        send('img', { url: room.media.localUrl(file), w: size.width, h: size.height })
-      }
+      for (const file of files) send('img', await room.localPicture(file))
     },
 
     /** The red-envelope button: this app has no sending page, so the blessing is asked here and left as that page would leave it. */

@@ -3,6 +3,7 @@ import type { HelpType } from '../../api/content'
 import { asList, asText } from '../../app/answers'
 import { latestOnly } from '../../app/load'
 import type { PageContext } from '../../app/page'
+import { typeTabs } from '../../app/typeTabs'
 
 export const REMEASURE_MS = 100
 
@@ -42,28 +43,20 @@ export default function createHelpPage(ctx: PageContext) {
     }
   }
 
+  const types = typeTabs(state, (tab) => asText(tab?.Id), (typeId) => {
+    state.query.TypeID = typeId
+    return loadEntries()
+  })
+
   return {
     state,
     tabs,
-    async onLoad() {
-      try {
+    onLoad: () =>
+      types.loadThenShowFirst(async () => {
         const result = await ctx.api.help_getHelpTypeList({})
-        if (result.code !== 200) return
-        state.tabs = asList(result.data?.list)
-      } catch {
-        return
-      }
-      if (state.tabs.length === 0) return
-      state.query.TypeID = asText(state.tabs[0]?.Id)
-      await loadEntries()
-    },
-    changeTab(index: number) {
-      const tab = state.tabs[index]
-      if (!tab) return
-      state.active = index
-      state.query.TypeID = asText(tab.Id)
-      return loadEntries()
-    },
+        return result.code === 200 ? asList(result.data?.list) : undefined
+      }),
+    changeTab: types.changeTab,
     toggle(index: number) {
       const entry = state.entries[index]
       if (!entry) return

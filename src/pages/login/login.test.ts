@@ -17,9 +17,9 @@ function setup(backend: Backend = {}) {
 }
 
 describe('the login page', () => {
-  it.each(['', 'password', 'pässwörd', '密码', 'emoji 🎁 & blanks '])('digests %j as MD5 of its UTF-8 bytes in 32 lower-case hex digits', (password) => {
+  it.each(['', 'password', 'pässwörd', '密码', 'emoji 🎁 & blanks '])('digests %j as MD5 of its UTF-8 bytes in 32 lower-case hex digits', async (password) => {
     const expected = createHash('md5').update(Buffer.from(password, 'utf8')).digest('hex')
-    expect(passwordDigest(password)).toBe(expected)
+    expect(await passwordDigest(password)).toBe(expected)
     expect(expected).toMatch(/^[0-9a-f]{32}$/)
   })
 
@@ -45,10 +45,10 @@ describe('the login page', () => {
     model.state.form.Phone = '8031234567'
     model.selectTab(1)
     await model.login()
-    expect(http.sent('/BIZ/Seller/loginByPhone')[0]!.body).toEqual({ Phone: '8031234567', Password: passwordDigest('') })
+    expect(http.sent('/BIZ/Seller/loginByPhone')[0]!.body).toEqual({ Phone: '8031234567', Password: await passwordDigest('') })
     model.selectTab(0)
     await model.login()
-    expect(http.sent('/BIZ/Seller/loginByEmail')[0]!.body).toEqual({ Mail: 'a@b.test', Password: passwordDigest('') })
+    expect(http.sent('/BIZ/Seller/loginByEmail')[0]!.body).toEqual({ Mail: 'a@b.test', Password: await passwordDigest('') })
   })
 
   it('shows a refusal in a toast of its kind and stores nothing', async () => {

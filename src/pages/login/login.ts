@@ -18,8 +18,8 @@ export default function createLoginPage(ctx: PageContext) {
   async function login() {
     if (state.busy) return
     state.busy = true
-    const Password = digest(state.form.password)
     try {
+      const Password = await digest(state.form.password)
       const result =
         state.current === 0
           ? await ctx.api.seller_loginByEmail({ Mail: state.form.mail, Password })

@@ -25,7 +25,7 @@ export function createPasswordDialog(ctx: PageContext, send: (digest: string) =>
       if (!dialog.password) return ctx.feedback.toast(EMPTY_PASSWORD, 'error')
       dialog.busy = true
       try {
-        const result = await send(digest(dialog.password))
+        const result = await send(await digest(dialog.password))
         if (result.code === 200) {
           dialog.shown = false
           dialog.password = ''

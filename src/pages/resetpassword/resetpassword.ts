@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PasswordResetForm, PhoneArea } from '../../api/account'
-import { areaPicker, digest, isEmail, loadPhoneAreas } from '../../app/accountForms'
+import { addressTabs, digest, isEmail } from '../../app/accountForms'
 import { createCodeButton } from '../../app/codeButton'
 import { LOGIN_ROUTE } from '../../app/registry'
 import type { PageContext } from '../../app/page'
@@ -29,7 +29,7 @@ export default function createResetPasswordPage(ctx: PageContext) {
     state.busy = true
     try {
       // the inputs keep what was typed, so a second attempt sends the same digests
-      const result = await ctx.api.seller_setPasswordByEmail({ ...form, Password: digest(form.Password), ConfirmPassword: digest(form.ConfirmPassword) })
+      const result = await ctx.api.seller_setPasswordByEmail({ ...form, Password: await digest(form.Password), ConfirmPassword: await digest(form.ConfirmPassword) })
       if (result.code === 200) ctx.feedback.toast(result.msg, result.msgType, { then: { route: LOGIN_ROUTE } })
       else ctx.feedback.toast(result.msg, result.msgType)
     } catch {
@@ -42,12 +42,7 @@ export default function createResetPasswordPage(ctx: PageContext) {
   return {
     state,
     codeButton: codeButton.state,
-    onShow: () => loadPhoneAreas(ctx, state, (value) => (state.form.PhoneAreaCode = value)),
-    selectTab(index: number) {
-      state.current = index
-      codeButton.reset()
-    },
-    ...areaPicker(ctx, state, (value) => (state.form.PhoneAreaCode = value)),
+    ...addressTabs(ctx, state, codeButton),
     sendCode() {
       if (state.current === 0) {
         if (!isEmail(state.form.Mail)) return ctx.feedback.toast(INVALID_EMAIL, 'error')
