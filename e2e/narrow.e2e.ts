@@ -27,4 +27,40 @@ describe('a narrow phone', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+  it('keeps the Wallet tab inside the screen, with every account number on one line', async () => {
+    const { context, page, errors } = await phonePage(browser())
+    await signIn(page)
+    for (const width of [320, 360]) {
+      await page.setViewportSize({ width, height: 700 })
+      await page.goto(`${inject('baseUrl')}/#/pages/TakeMoney/TakePage`)
+      const tab = page.locator('[data-route="pages/TakeMoney/TakePage"]')
+      await tab.getByRole('button', { name: 'About Points' }).waitFor()
+      await expect.poll(() => tab.getByText('Acc:').count()).toBeGreaterThan(0)
+      const rights = await tab.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().right))
+      expect(Math.max(...rights), `at ${width}`).toBeLessThanOrEqual(width)
+      const lines = await tab.locator('.row span', { hasText: 'Acc:' }).evaluateAll((spans) =>
+        spans.map((span) => {
+          const range = document.createRange()
+          range.selectNodeContents(span.lastChild!)
+          return range.getClientRects().length
+        }),
+      )
+      expect(lines.every((n) => n === 1), `at ${width}: ${lines}`).toBe(true)
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+  it('shows the whole buyer name on an order notice in the chat', async () => {
+    const { context, page, errors } = await phonePage(browser())
+    await signIn(page)
+    await page.setViewportSize({ width: 320, height: 700 })
+    // the demo seller's newest order is with this buyer, whose chat holds its notice
+    await page.goto(`${inject('baseUrl')}/#/pages/TUI-Chat/chat?conversationID=C2CB1001&sellerID=B1001`)
+    const names = page.locator('.notice-head .buyer')
+    await expect.poll(() => names.count()).toBeGreaterThan(0)
+    const cut = await names.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent))
+    expect(cut).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
