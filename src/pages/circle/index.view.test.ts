@@ -19,7 +19,7 @@ describe('the status posts view', () => {
       },
     })
     const model = page.make(createStatusPage)
-    const wrapper = mount(StatusView, { props: { model }, global: { stubs: { 'van-popup': true, 'van-image-preview': true } } })
+    const wrapper = mount(StatusView, { props: { model }, global: { stubs: { 'van-image-preview': true } } })
     await model.onLoad()
     await flushPromises()
     const posts = wrapper.findAll('.post')
