@@ -41,13 +41,18 @@ export function fromCents(cents: number): number {
   return cents / 100
 }
 
-const CENTS_TEXT = /^\s*(\d{1,9})(?:\.(\d{1,2}))?\s*$/
+const CENTS_TEXT = /^\s*(\d+)(?:\.(\d{1,2}))?\s*$/
 
-/** An amount as the seller typed it, in hundredths; undefined when it is not a plain number with at most two decimals. */
+/**
+ * An amount as the seller typed it, in hundredths; undefined when it is not a plain number with at
+ * most two decimals. One of more than nine whole digits is past every limit: it reads as infinite, so
+ * that the limit's own message answers it.
+ */
 export function parseCents(value: unknown): number | undefined {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value : undefined
   const match = text === undefined ? null : CENTS_TEXT.exec(text)
   if (!match) return undefined
+  if (match[1]!.replace(/^0+/, '').length > 9) return Number.POSITIVE_INFINITY
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 

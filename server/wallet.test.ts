@@ -119,6 +119,7 @@ describe('a withdrawal', () => {
     ['three decimals', '1.005', 'Please enter the points to withdraw as a positive number with at most two decimals.'],
     ['an amount below every band', '0.5', 'You can withdraw from 1 to 50000 points at a time.'],
     ['an amount above every band', '60000', 'You can withdraw from 1 to 50000 points at a time.'],
+    ['an amount of 21 digits', '999999999999999999999', 'You can withdraw from 1 to 50000 points at a time.'],
     ['more than the balance', '2000.01', 'Your balance is 2000 points; you cannot withdraw more than that.'],
   ])('with %s is refused with a clear message and takes nothing', async (_case, Point, msg) => {
     setBalance(2000)
