@@ -18,12 +18,18 @@ const pageFiles = [...filesUnder(join(SRC, 'pages')), ...filesUnder(join(SRC, 'c
 const pages = pageFiles
   .filter((file) => file.endsWith('.vue') && pageFiles.includes(file.replace(/\.vue$/, '.ts')))
   .map((file) => file.replace(/\.vue$/, ''))
-const folders = [...new Set(pageFiles.filter((file) => !file.endsWith('.test.ts')).map((file) => file.slice(0, file.lastIndexOf('/'))))]
+// a page's own helpers live in its folder's parts/, which the table of pages leaves out
+const sources = pageFiles.filter((file) => !file.endsWith('.test.ts') && !file.includes('/parts/'))
+const folders = [...new Set(sources.map((file) => file.slice(0, file.lastIndexOf('/'))))]
 
 describe('pages found from their folders', () => {
   it('has a registry row for every page beside its view', () => {
     expect(pages.filter((route) => !isRoute(route))).toEqual([])
     expect(pages.length).toBeGreaterThan(0)
+  })
+
+  it('keeps nothing but pages outside the folders of their parts', () => {
+    expect(sources.filter((file) => !isRoute(file.replace(/\.(ts|vue)$/, '')))).toEqual([])
   })
 
   it('has a registry row for every page folder', () => {

@@ -3,7 +3,7 @@ import type { FeeBand } from '../../api/wallet'
 import { PAGE_REQUESTS } from '../../app/pageRequests'
 import { fakeContext, ok, refused, type Backend } from '../../test/fakes'
 import createCashOutPage from './CashOut'
-import { quote, wholeNaira } from './fees'
+import { quote, wholeNaira } from './parts/fees'
 
 const BANDS: FeeBand[] = [
   { StartPoint: 1, EndPoint: 300, Fee: 0.5 },

@@ -5,9 +5,9 @@ import { asRecords } from '../../app/recordList'
 import type { PageContext } from '../../app/page'
 import { PAGE_REQUESTS } from '../../app/pageRequests'
 import { ignoreFailure, latestOnly } from '../../app/load'
-import { quote, wholeNaira } from './fees'
-import { createIdempotencyKeys } from './requestKey'
-import { applyWallet, rateLine } from './wallet'
+import { quote, wholeNaira } from './parts/fees'
+import { createIdempotencyKeys } from './parts/requestKey'
+import { applyWallet, rateLine } from './parts/wallet'
 
 export const BANK_LIST_ROUTE = 'pages/Bank/Bank'
 export const BACK_DELAY_MS = 1000

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/page'
-import { createOlderWithdrawal } from './olderWithdrawal'
+import { createOlderWithdrawal } from './parts/olderWithdrawal'
 
 export const TABS = ['Balance', 'Frozen', 'Withdrawal']
 

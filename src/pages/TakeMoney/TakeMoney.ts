@@ -1,5 +1,5 @@
 import type { PageContext } from '../../app/page'
-import { createOlderWithdrawal } from './olderWithdrawal'
+import { createOlderWithdrawal } from './parts/olderWithdrawal'
 
 /** The earlier balance page, reached only by its route. */
 export default function createBalancePage(ctx: PageContext) {

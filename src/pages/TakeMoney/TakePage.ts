@@ -6,7 +6,7 @@ import type { PageContext } from '../../app/page'
 import { PAGE_REQUESTS } from '../../app/pageRequests'
 import { ignoreFailure, loadThenRefresh, refreshWork } from '../../app/load'
 import { createWithdrawalList, decodeOnce, withdrawalCard } from '../../app/withdrawalList'
-import { loadWallet, rateLine } from './wallet'
+import { loadWallet, rateLine } from './parts/wallet'
 
 export const APPLY_FAIL_ROUTE = 'pages/TakeMoney/ApplyFail'
 export const CASH_OUT_ROUTE = 'pages/TakeMoney/CashOut'

@@ -6,7 +6,7 @@ import { openLogin } from '../../app/gates'
 import { latestOnly } from '../../app/load'
 import type { PageContext } from '../../app/page'
 import { createPagedList } from '../../app/pagedList'
-import { timestampFormat } from './timestampFormat'
+import { timestampFormat } from './parts/timestampFormat'
 
 export const PAGE_SIZE = 10
 export const COMMENT_PAGE_SIZE = 30

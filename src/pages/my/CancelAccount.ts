@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PhoneArea } from '../../api/account'
 import { areaPicker, loadPhoneAreas } from '../../app/accountForms'
 import type { PageContext } from '../../app/page'
-import { createPasswordDialog } from './passwordDialog'
+import { createPasswordDialog } from './parts/passwordDialog'
 
 /** The older deletion page: the account named by its e-mail address or phone number. */
 export default function createCancelAccountPage(ctx: PageContext) {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { LOGIN_ROUTE } from '../../app/registry'
 import type { PageContext } from '../../app/page'
-import { createPasswordDialog } from './passwordDialog'
+import { createPasswordDialog } from './parts/passwordDialog'
 
 export default function createDeleteAccountPage(ctx: PageContext) {
   // the option is shown but not required: "OK" works either way

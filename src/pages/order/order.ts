@@ -5,7 +5,7 @@ import { onReloadAsked } from '../../app/listReload'
 import { loadThenRefresh, refreshWork } from '../../app/load'
 import type { PageContext } from '../../app/page'
 import { createPagedList } from '../../app/pagedList'
-import { DETAIL_ROUTE, LOG_ROUTE, orderCard, orderQuery, readStateTabs, stripOf } from './orderList'
+import { DETAIL_ROUTE, LOG_ROUTE, orderCard, orderQuery, readStateTabs, stripOf } from './parts/orderList'
 
 export default function createOrderTab(ctx: PageContext) {
   const query = orderQuery()

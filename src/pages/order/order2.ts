@@ -4,7 +4,7 @@ import { asText } from '../../app/answers'
 import { onReloadAsked } from '../../app/listReload'
 import type { PageContext } from '../../app/page'
 import { createPagedList } from '../../app/pagedList'
-import { DETAIL_ROUTE, LOG_ROUTE, orderCard, orderQuery, readStateTabs, stripOf } from './orderList'
+import { DETAIL_ROUTE, LOG_ROUTE, orderCard, orderQuery, readStateTabs, stripOf } from './parts/orderList'
 
 export type OrderAction = 'Appeal' | 'Arbitration' | 'Finish' | 'Evaluate'
 

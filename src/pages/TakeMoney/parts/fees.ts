@@ -1,4 +1,4 @@
-import type { FeeBand } from '../../api/wallet'
+import type { FeeBand } from '../../../api/wallet'
 
 export interface Quote {
   /** as the table gives it */

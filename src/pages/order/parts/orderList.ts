@@ -1,6 +1,6 @@
-import type { OrderQuery, OrderStateTab, OrderSummary } from '../../api/orders'
-import { asList, asText } from '../../app/answers'
-import { PAGE_SIZE } from '../../app/pagedList'
+import type { OrderQuery, OrderStateTab, OrderSummary } from '../../../api/orders'
+import { asList, asText } from '../../../app/answers'
+import { PAGE_SIZE } from '../../../app/pagedList'
 
 export const DETAIL_ROUTE = 'pages/order/detail'
 export const LOG_ROUTE = 'pages/orderLog/orderLog'
