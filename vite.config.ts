@@ -2,7 +2,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { checkAddresses, contentSecurityPolicy, type AppAddresses } from './scripts/buildSecurity'
@@ -46,7 +46,8 @@ function precompress(): Plugin {
     name: 'brenvale:precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      // the build's folder may be given absolute (the browser tests build into it so)
+      outDir = resolve(config.root, config.build.outDir)
     },
     writeBundle(_options, bundle) {
       const files = [...Object.keys(bundle), 'index.html'].filter((file, i, all) => TEXT.test(file) && all.indexOf(file) === i)
