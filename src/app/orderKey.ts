@@ -1,4 +1,5 @@
 import type { SaleOrder } from '../api/market'
+import { createRequestKeys } from './requestKeys'
 
 /** A key that names one order the seller means to place, for a backend that answers a repeated key with the first order. */
 export interface OrderKeys {
@@ -22,14 +23,9 @@ function sameOrder(a: SaleOrder, b: SaleOrder): boolean {
 
 export function createOrderKeys(newKey: () => string = () => crypto.randomUUID()): OrderKeys {
   // kept across a time-out or a lost connection: the order may have been made, and the retry must not make it twice
-  let pending: { key: string; order: SaleOrder } | undefined
+  const keys = createRequestKeys<SaleOrder>({ same: sameOrder, newKey })
   return {
-    keyed(order) {
-      if (!pending || !sameOrder(pending.order, order)) pending = { key: newKey(), order }
-      return { ...order, IdempotencyKey: pending.key }
-    },
-    settled() {
-      pending = undefined
-    },
+    keyed: (order) => ({ ...order, IdempotencyKey: keys.keyFor(order) }),
+    settled: () => keys.answered(),
   }
 }

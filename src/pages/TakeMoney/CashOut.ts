@@ -6,7 +6,7 @@ import type { PageContext } from '../../app/page'
 import { PAGE_REQUESTS } from '../../app/pageRequests'
 import { ignoreFailure, latestOnly } from '../../app/load'
 import { quote, wholeNaira } from './parts/fees'
-import { createIdempotencyKeys } from './parts/requestKey'
+import { createRequestKeys } from '../../app/requestKeys'
 import { applyWallet, rateLine } from './parts/wallet'
 
 export const BANK_LIST_ROUTE = 'pages/Bank/Bank'
@@ -33,7 +33,7 @@ export default function createCashOutPage(ctx: PageContext) {
     maskShown: false,
   })
   const latest = { bands: latestOnly(), wallet: latestOnly(), accounts: latestOnly() }
-  const keys = createIdempotencyKeys()
+  const keys = createRequestKeys()
   // after a withdrawal the page only waits to go back
   let done = false
   let asking = false

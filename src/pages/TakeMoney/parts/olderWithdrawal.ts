@@ -5,7 +5,7 @@ import { asText } from '../../../app/answers'
 import { asRecords } from '../../../app/recordList'
 import type { PageContext } from '../../../app/page'
 import { ignoreFailure, refreshWork } from '../../../app/load'
-import { createIdempotencyKeys } from './requestKey'
+import { createRequestKeys } from '../../../app/requestKeys'
 import { loadWallet } from './wallet'
 
 export const RECORDS_ROUTE = 'pages/TakeMoneyDetail/TakeMoneyDetail'
@@ -24,7 +24,7 @@ export function createOlderWithdrawal(ctx: PageContext) {
     amount: '',
     busy: false,
   })
-  const keys = createIdempotencyKeys()
+  const keys = createRequestKeys()
 
   async function loadAccounts() {
     const result = await ctx.api.sellerCenter_getBankCreditCardList()
