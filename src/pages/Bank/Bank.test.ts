@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PAGE_REQUESTS } from '../../app/pageRequests'
+import { askToReload } from '../../app/pageRequests'
 import { fakeContext, ok, refused } from '../../test/fakes'
 import createBankPage from './Bank'
 
@@ -13,7 +13,7 @@ describe('the bank account list', () => {
     await model.onLoad()
     expect(model.state.cards).toEqual([CARD])
     reply = ok([])
-    p.channel.emit(PAGE_REQUESTS.bankListReload)
+    askToReload({ events: p.channel }, 'pages/Bank/Bank')
     await Promise.resolve()
     await new Promise((r) => setTimeout(r, 0))
     expect(model.state.cards).toEqual([])

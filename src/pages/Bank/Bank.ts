@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { BankCreditCard } from '../../api/wallet'
 import { asRecords } from '../../app/recordList'
 import type { PageContext } from '../../app/page'
-import { PAGE_REQUESTS } from '../../app/pageRequests'
+import { onReloadAsked } from '../../app/pageRequests'
 import { ignoreFailure, latestOnly } from '../../app/load'
 
 export const FORM_ROUTE = 'pages/BankForm/BankForm'
@@ -16,7 +16,7 @@ export default function createBankPage(ctx: PageContext) {
     if (result?.code === 200) state.cards = asRecords<BankCreditCard>(result.data)
   }
 
-  ctx.events.on(PAGE_REQUESTS.bankListReload, () => void reLoad())
+  onReloadAsked(ctx, () => void reLoad())
 
   return {
     state,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { PAGE_REQUESTS } from '../../app/pageRequests'
+import { RELOAD_REQUEST } from '../../app/pageRequests'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import createBankFormPage from './BankForm'
 
@@ -21,7 +21,7 @@ async function opened(bankCardID: string, backend: Backend = {}) {
   await model.onLoad({ bankCardID })
   model.onReady()
   const reloads = vi.fn()
-  p.channel.on(PAGE_REQUESTS.bankListReload, reloads)
+  p.channel.on(RELOAD_REQUEST, (asked) => (asked as { route: string }).route === 'pages/Bank/Bank' && reloads())
   return { ...p, model, reloads, saved: () => p.http.sent('/BIZ/SellerCenter/saveBankCreditCard').map((r) => r.body) }
 }
 

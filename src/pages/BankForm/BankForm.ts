@@ -3,7 +3,7 @@ import type { BankCreditCard, BankOption } from '../../api/wallet'
 import { asText } from '../../app/answers'
 import { asRecords } from '../../app/recordList'
 import type { PageContext, Query } from '../../app/page'
-import { PAGE_REQUESTS } from '../../app/pageRequests'
+import { askToReload } from '../../app/pageRequests'
 import { ignoreFailure } from '../../app/load'
 
 export const MAX_ACCOUNT_NUMBER = 10
@@ -69,7 +69,7 @@ export default function createBankFormPage(ctx: PageContext) {
       ctx.feedback.toast(result.msg, result.msgType)
       if (result.code === 200) {
         finished = true
-        ctx.events.emit(PAGE_REQUESTS.bankListReload)
+        askToReload(ctx, 'pages/Bank/Bank')
         ctx.router.back()
       }
     } catch {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FeeBand } from '../../api/wallet'
-import { PAGE_REQUESTS } from '../../app/pageRequests'
+import { RELOAD_REQUEST } from '../../app/pageRequests'
 import { fakeContext, ok, refused, type Backend } from '../../test/fakes'
 import createCashOutPage from './CashOut'
 import { quote, wholeNaira } from './parts/fees'
@@ -141,7 +141,7 @@ describe('withdrawing', () => {
     let answer!: (value: unknown) => void
     const p = await shown({ 'POST /BIZ/SellerWallet/DoCashOutNew': () => new Promise((resolve) => (answer = resolve)) as never })
     const reloads = vi.fn()
-    p.channel.on(PAGE_REQUESTS.walletRefresh, reloads)
+    p.channel.on(RELOAD_REQUEST, (asked) => (asked as { route: string }).route === 'pages/TakeMoney/TakePage' && reloads())
     p.model.select(1)
     p.model.setAmount('12.50')
     const first = p.model.withdraw()
@@ -170,7 +170,7 @@ describe('withdrawing', () => {
     let answer!: (value: unknown) => void
     const p = await shown({ 'POST /BIZ/SellerWallet/DoCashOutNew': () => new Promise((resolve) => (answer = resolve)) as never })
     const reloads = vi.fn()
-    p.channel.on(PAGE_REQUESTS.walletRefresh, reloads)
+    p.channel.on(RELOAD_REQUEST, (asked) => (asked as { route: string }).route === 'pages/TakeMoney/TakePage' && reloads())
     p.model.setAmount('10')
     const sending = p.model.withdraw()
     await vi.advanceTimersByTimeAsync(0)

@@ -3,13 +3,16 @@ import type { BankCreditCard, FeeBand, WalletInfo } from '../../api/wallet'
 import { asText } from '../../app/answers'
 import { asRecords } from '../../app/recordList'
 import type { PageContext } from '../../app/page'
-import { PAGE_REQUESTS } from '../../app/pageRequests'
+import { askToReload } from '../../app/pageRequests'
+import type { Route } from '../../app/registry'
 import { ignoreFailure, latestOnly } from '../../app/load'
 import { quote, wholeNaira } from './parts/fees'
 import { createRequestKeys } from '../../app/requestKeys'
 import { applyWallet, rateLine } from './parts/wallet'
 
 export const BANK_LIST_ROUTE = 'pages/Bank/Bank'
+const WALLET_TAB: Route = 'pages/TakeMoney/TakePage'
+
 export const BACK_DELAY_MS = 1000
 
 export const TEXTS = {
@@ -94,10 +97,10 @@ export default function createCashOutPage(ctx: PageContext) {
         done = true
         ctx.feedback.plainToast(result.msg, { icon: 'none', duration: 1000 })
         // gone back already (the back key while the request was on its way): the Wallet tab still reloads
-        if (ctx.closed) return ctx.events.emit(PAGE_REQUESTS.walletRefresh)
+        if (ctx.closed) return askToReload(ctx, WALLET_TAB)
         ctx.timers.setTimeout(() => {
           ctx.router.back()
-          ctx.events.emit(PAGE_REQUESTS.walletRefresh)
+          askToReload(ctx, WALLET_TAB)
         }, BACK_DELAY_MS)
       } else {
         ctx.feedback.plainToast(result.msg, { icon: 'none', duration: 2000 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WithdrawalRecord } from '../../api/wallet'
-import { PAGE_REQUESTS } from '../../app/pageRequests'
+import { askToReload } from '../../app/pageRequests'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import createTakePage from './TakePage'
 
@@ -131,7 +131,7 @@ describe('the withdrawal list', () => {
     const p = await loaded()
     await p.model.changeTab(2)
     p.model.reachedBottom()
-    p.channel.emit(PAGE_REQUESTS.walletRefresh)
+    askToReload({ events: p.channel }, 'pages/TakeMoney/TakePage')
     await vi.advanceTimersByTimeAsync(3000)
     expect(p.listBodies().at(-1)).toMatchObject({ Status: '2', pageNo: 1 })
     expect(p.model.list.rows).toHaveLength(2)

@@ -3,7 +3,7 @@ import { WITHDRAWAL_STATE, WITHDRAWAL_TABS, withdrawalQuery, type WalletInfo, ty
 import { asText } from '../../app/answers'
 import { flagGate, openLogin } from '../../app/gates'
 import type { PageContext } from '../../app/page'
-import { PAGE_REQUESTS } from '../../app/pageRequests'
+import { onReloadAsked } from '../../app/pageRequests'
 import { ignoreFailure, loadThenRefresh, refreshWork } from '../../app/load'
 import { createWithdrawalList, decodeOnce, withdrawalCard } from '../../app/withdrawalList'
 import { loadWallet, rateLine } from './parts/wallet'
@@ -34,7 +34,7 @@ export default function createTakePage(ctx: PageContext) {
     await ignoreFailure(loadWallet(ctx, state))
   }
 
-  ctx.events.on(PAGE_REQUESTS.walletRefresh, () => void reload())
+  onReloadAsked(ctx, () => void reload())
 
   const cards = computed(() =>
     list.state.rows.map((record, index) => ({

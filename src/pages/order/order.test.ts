@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderStateTab, OrderSummary } from '../../api/orders'
 import type { ApiResult } from '../../api/records'
-import { LIST_RELOAD_EVENT } from '../../app/listReload'
+import { RELOAD_REQUEST } from '../../app/pageRequests'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend, type SentRequest } from '../../test/fakes'
 import createOrderTab from './order'
 
@@ -225,8 +225,8 @@ describe('the cards', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(ids()).toHaveLength(20)
     const states = http.sent(STATES).length
-    channel.emit(LIST_RELOAD_EVENT, { route: 'pages/order/order' })
-    channel.emit(LIST_RELOAD_EVENT, { route: 'pages/order/order2' })
+    channel.emit(RELOAD_REQUEST, { route: 'pages/order/order' })
+    channel.emit(RELOAD_REQUEST, { route: 'pages/order/order2' })
     await vi.advanceTimersByTimeAsync(0)
     expect(http.sent(STATES)).toHaveLength(states + 1)
     expect(ids()).toEqual(firstPage(7))

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { OrderStateTab, OrderSummary } from '../../api/orders'
 import { asText } from '../../app/answers'
-import { onReloadAsked } from '../../app/listReload'
+import { onReloadAsked } from '../../app/pageRequests'
 import { loadThenRefresh, refreshWork } from '../../app/load'
 import type { PageContext } from '../../app/page'
 import { createPagedList } from '../../app/pagedList'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderSummary } from '../../api/orders'
-import { LIST_RELOAD_EVENT } from '../../app/listReload'
+import { RELOAD_REQUEST } from '../../app/pageRequests'
 import { fakeContext, ok, refused, type Backend, type SentRequest } from '../../test/fakes'
 import createOlderOrderList from './order2'
 import createOrderSummary from './Infor'
@@ -105,7 +105,7 @@ describe('the list with action buttons', () => {
     const { model, channel, http, lists } = await setup()
     model.reachBottom()
     await vi.advanceTimersByTimeAsync(2000)
-    channel.emit(LIST_RELOAD_EVENT, { route: 'pages/order/order2' })
+    channel.emit(RELOAD_REQUEST, { route: 'pages/order/order2' })
     await vi.advanceTimersByTimeAsync(0)
     expect(lists().at(-1)).toMatchObject({ pageNo: 1 })
     expect(model.list.rows).toHaveLength(10)

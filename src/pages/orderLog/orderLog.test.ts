@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { LIST_RELOAD_EVENT } from '../../app/listReload'
+import { RELOAD_REQUEST } from '../../app/pageRequests'
 import { fakeContext, ok, refused, type Backend } from '../../test/fakes'
 import createOrderLog, { type Rating } from './orderLog'
 
@@ -18,7 +18,7 @@ function setup(operType: string, backend: Backend = {}) {
   const model = page.make(createOrderLog)
   model.onLoad({ orderID: 'O1', operType, current: '3' })
   const reloads: unknown[] = []
-  page.channel.on(LIST_RELOAD_EVENT, (payload) => reloads.push(payload))
+  page.channel.on(RELOAD_REQUEST, (payload) => reloads.push(payload))
   const actions = () => page.http.requests.filter((r) => r.path !== '/BIZ/order/getOrderLogList')
   return { ...page, model, reloads, actions }
 }

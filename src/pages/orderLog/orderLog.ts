@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { OrderLogEntry } from '../../api/orders'
 import type { ApiResult } from '../../api/records'
 import { asList, asText } from '../../app/answers'
-import { askPageBelowToReload } from '../../app/listReload'
+import { askPageBelowToReload } from '../../app/pageRequests'
 import type { PageContext, Query } from '../../app/page'
 
 export const RATINGS = ['Positive', 'Neutral', 'Negative'] as const
