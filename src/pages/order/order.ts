@@ -5,7 +5,7 @@ import { onReloadAsked } from '../../app/pageRequests'
 import { loadThenRefresh, refreshWork } from '../../app/load'
 import type { PageContext } from '../../app/page'
 import { createPagedList } from '../../app/pagedList'
-import { DETAIL_ROUTE, LOG_ROUTE, orderCard, orderQuery, readStateTabs, stripOf } from './parts/orderList'
+import { LOG_ROUTE, orderCard, orderListMoves, orderQuery, readStateTabs, stripOf } from './parts/orderList'
 
 export default function createOrderTab(ctx: PageContext) {
   const query = orderQuery()
@@ -74,21 +74,8 @@ export default function createOrderTab(ctx: PageContext) {
     }),
     onShow: reloadAll,
     onPullDownRefresh: refreshWork(ctx, reloadAll),
-    selectTab(index: number) {
-      const tab = state.tabs[index]
-      if (!tab) return
-      void loadStates()
-      state.current = index
-      query.Status = tab.Value
-      void orders.reload()
-    },
-    reachBottom() {
-      // an emptied list shows its footer at once; the bottom counts once page 1 has answered
-      if (orders.state.loaded) orders.reachedBottom()
-    },
-    openDetail(order: OrderSummary) {
-      ctx.router.open(DETAIL_ROUTE, { OrderId: asText(order.Id), Goods: asText(order.Goods) })
-    },
+    // the counts on the tabs are asked for again at every tab choice
+    ...orderListMoves(ctx, state, query, orders, () => void loadStates()),
     evaluate(order: OrderSummary) {
       ctx.router.open(LOG_ROUTE, { orderID: asText(order.Id), operType: 'pingjia', current: state.current })
     },

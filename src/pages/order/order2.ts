@@ -4,7 +4,7 @@ import { asText } from '../../app/answers'
 import { onReloadAsked } from '../../app/pageRequests'
 import type { PageContext } from '../../app/page'
 import { createPagedList } from '../../app/pagedList'
-import { DETAIL_ROUTE, LOG_ROUTE, orderCard, orderQuery, readStateTabs, stripOf } from './parts/orderList'
+import { LOG_ROUTE, orderCard, orderListMoves, orderQuery, readStateTabs, stripOf } from './parts/orderList'
 
 export type OrderAction = 'Appeal' | 'Arbitration' | 'Finish' | 'Evaluate'
 
@@ -70,20 +70,7 @@ export default function createOlderOrderList(ctx: PageContext) {
       }
       void pages.reload()
     },
-    selectTab(index: number) {
-      const tab = state.tabs[index]
-      if (!tab) return
-      state.current = index
-      query.Status = tab.Value
-      void pages.reload()
-    },
-    reachBottom() {
-      // an emptied list shows its footer at once; the bottom counts once page 1 has answered
-      if (pages.state.loaded) pages.reachedBottom()
-    },
-    openDetail(order: OrderSummary) {
-      ctx.router.open(DETAIL_ROUTE, { OrderId: asText(order.Id), Goods: asText(order.Goods) })
-    },
+    ...orderListMoves(ctx, state, query, pages),
     act(action: OrderAction, order: OrderSummary) {
       if (action === 'Finish') return finish(order)
       ctx.router.open(LOG_ROUTE, { orderID: asText(order.Id), operType: LOG_KIND[action], current: state.current })

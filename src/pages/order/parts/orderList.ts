@@ -1,6 +1,7 @@
 import type { OrderQuery, OrderStateTab, OrderSummary } from '../../../api/orders'
 import { asList, asText } from '../../../app/answers'
-import { PAGE_SIZE } from '../../../app/pagedList'
+import type { PageContext } from '../../../app/page'
+import { PAGE_SIZE, type PagedList } from '../../../app/pagedList'
 
 export const DETAIL_ROUTE = 'pages/order/detail'
 export const LOG_ROUTE = 'pages/orderLog/orderLog'
@@ -42,4 +43,34 @@ export function readStateTabs(data: unknown): OrderStateTab[] {
 /** The state tabs as the tab strip shows them: the label with its count as a badge. */
 export function stripOf(tabs: readonly OrderStateTab[]) {
   return tabs.map((tab, index) => ({ key: `${index}:${tab.Value}`, label: tab.Label, badge: tab.Count }))
+}
+
+/**
+ * Choosing a state tab, reaching the bottom and opening an order, the same on both order lists.
+ * `beforeSelect` runs ahead of the reload a tab choice makes.
+ */
+export function orderListMoves(
+  ctx: PageContext,
+  state: { tabs: readonly OrderStateTab[]; current: number },
+  query: OrderQuery,
+  list: PagedList<OrderSummary>,
+  beforeSelect?: () => void,
+) {
+  return {
+    selectTab(index: number) {
+      const tab = state.tabs[index]
+      if (!tab) return
+      beforeSelect?.()
+      state.current = index
+      query.Status = tab.Value
+      void list.reload()
+    },
+    reachBottom() {
+      // an emptied list shows its footer at once; the bottom counts once page 1 has answered
+      if (list.state.loaded) list.reachedBottom()
+    },
+    openDetail(order: OrderSummary) {
+      ctx.router.open(DETAIL_ROUTE, { OrderId: asText(order.Id), Goods: asText(order.Goods) })
+    },
+  }
 }
