@@ -4,7 +4,6 @@ import type { PageContext, Query } from '../../app/page'
 import { refreshWork } from '../../app/load'
 import { isWebAddress } from '../../platform/device'
 
-export const PROGRESS_COLOR = '#FF3333'
 export const NOT_A_WEB_ADDRESS = 'Only web addresses (http or https) can be shown here.'
 
 /** An outside web page in an embedded view; reached only by its route. */
