@@ -180,7 +180,7 @@ describe('the checks before a sale', () => {
     const sale = model.sell()
     await vi.advanceTimersByTimeAsync(0)
     await sale
-    expect(posted()[0]!.ImageURL).toEqual([`data:image/jpeg;base64,${btoa('large')}`, `data:image/jpeg;base64,${btoa('small')}`])
+    expect(posted()[0]).toMatchObject({ ImageURL: [`data:image/jpeg;base64,${btoa('large')}`, `data:image/jpeg;base64,${btoa('small')}`] })
   })
 
   it.each([
