@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { md5Hex } from '../server/auth'
 import { callOps } from '../server/ops/client'
@@ -100,6 +101,71 @@ describe('following an order', () => {
     } finally {
       ledger.close()
     }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+/** Screenshots to look at by eye, when E2E_SCREENSHOTS names a folder. */
+async function shot(page: Page, name: string) {
+  const folder = process.env.E2E_SCREENSHOTS
+  if (folder) await page.screenshot({ path: join(folder, `${name}.png`) })
+}
+
+/** How an element sits in its card: cut (scrolled or ellipsed) or poking out of the card or the screen. */
+function placement(element: Locator) {
+  return element.evaluate((el) => {
+    const card = el.closest('.order-card, .card')!.getBoundingClientRect()
+    const box = el.getBoundingClientRect()
+    return {
+      text: el.textContent?.trim(),
+      cut: el.scrollWidth > el.clientWidth || getComputedStyle(el).textOverflow === 'ellipsis',
+      inside: box.left >= card.left && box.right <= card.right && box.right <= window.innerWidth,
+    }
+  })
+}
+
+describe('an order with a long buyer name at 390 px', () => {
+  it('shows the bill number whole beside a fitting copy button on the Order tab, the older list and the detail', async () => {
+    const login = await api<{ token: string }>('POST', '/BIZ/Seller/loginByEmail', { Mail: demo.demoEmail, Password: md5Hex(demo.demoPassword) })
+    const sold = await sell(login.data.token)
+    const buyer = 'Oluwaseun Chukwuemeka Adebayo-Okonkwo Gift Cards'
+    const db = new Database(join(inject('dataDir'), 'e2e.sqlite'), { fileMustExist: true })
+    try {
+      db.prepare(`INSERT INTO buyers (id, name, avatar) SELECT 'B9990', ?, avatar FROM buyers LIMIT 1`).run(buyer)
+      db.prepare(`UPDATE orders SET buyer_id = 'B9990' WHERE id = ?`).run(sold.Id)
+    } finally {
+      db.close()
+    }
+
+    const { page, errors, context } = await phonePage(browser())
+    await signIn(page)
+    await page.getByRole('tab', { name: 'Order' }).click()
+    const card = page.locator('[data-route="pages/order/order"] .order-card').filter({ hasText: sold.BillNo })
+    await card.waitFor()
+    await shot(page, 'order-tab-390')
+    expect(await placement(card.locator('.bill-no'))).toEqual({ text: sold.BillNo, cut: false, inside: true })
+    expect(await placement(card.locator('.buyer'))).toEqual({ text: buyer, cut: false, inside: true })
+    expect(await placement(card.getByRole('button', { name: 'Copy the order number' }))).toMatchObject({ inside: true })
+
+    await card.locator('.body').click()
+    const detail = page.locator('[data-route="pages/order/detail"]')
+    await detail.getByText(sold.BillNo).waitFor()
+    await shot(page, 'order-detail-390')
+    expect(await placement(detail.locator('.bill-no'))).toEqual({ text: sold.BillNo, cut: false, inside: true })
+    expect(await placement(detail.getByRole('button', { name: 'Copy the order number' }))).toMatchObject({ inside: true })
+
+    // the older list offers its two buttons on the third tab; a long name must not push them out
+    await ops('order-state', sold.Id, 'appeal')
+    await page.goto(`${inject('baseUrl')}/#/pages/order/order2`)
+    const older = page.locator('[data-route="pages/order/order2"]')
+    await older.getByRole('tab').nth(2).click()
+    const olderCard = older.locator('.order-card').filter({ hasText: buyer })
+    await olderCard.getByRole('button', { name: 'Finish' }).waitFor()
+    await shot(page, 'order2-390')
+    expect(await placement(olderCard.locator('.buyer'))).toEqual({ text: buyer, cut: false, inside: true })
+    for (const name of ['Arbitration', 'Finish']) expect(await placement(olderCard.getByRole('button', { name }))).toMatchObject({ inside: true })
+
     expect(errors).toEqual([])
     await context.close()
   })

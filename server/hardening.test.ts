@@ -262,6 +262,23 @@ describe('the same order sent again', () => {
     expect(count(server.db, 'orders')).toBe(orders + 3)
   })
 
+  it('refuses a key that comes back with other contents, and still answers the first order with it', async () => {
+    server = await testServer()
+    withoutOrders(server.db)
+    const token = await loginDemo(server.app)
+    const fields = order(server.db, { IdempotencyKey: 'k-0123456789abcdef', Password: 'CODE-1' })
+    const first = await call<{ Id: string }>(server.app, 'POST', SAVE, { token, fields })
+    expect(first.body.code).toBe(200)
+    const orders = count(server.db, 'orders')
+    for (const change of [{ Password: 'CODE-2' }, { Remark: 'another' }, { ImageURL: [dataUrl(jpeg(2))] }, { ImageURL: [] }]) {
+      const answer = await call(server.app, 'POST', SAVE, { token, fields: { ...fields, ...change } })
+      expect({ change, answer: answer.body }).toMatchObject({ change, answer: { code: 201, msg: 'This request was already used for another order. Please try again.' } })
+    }
+    expect(count(server.db, 'orders')).toBe(orders)
+    const again = await call<{ Id: string }>(server.app, 'POST', SAVE, { token, fields })
+    expect(again.body).toMatchObject({ code: 200, data: { Id: first.body.data.Id } })
+  })
+
   it('refuses a key of the wrong form', async () => {
     server = await testServer()
     const answer = await call(server.app, 'POST', SAVE, { token: await loginDemo(server.app), fields: order(server.db, { IdempotencyKey: 'short' }) })

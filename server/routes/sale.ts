@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { requireSeller } from '../auth'
 import { sendOrderNotice } from '../chat/notices'
 import { done, fieldsOf, listField, refuse, roundHalfAway, textField } from '../http'
-import { IDEMPOTENCY_KEY, OrderKeys } from '../idempotency'
+import { IDEMPOTENCY_KEY, OrderKeys, orderDigest, REUSED_KEY_TEXT } from '../idempotency'
 import { addLog } from '../orderBook'
 import { ORDER_STATE } from '../orderStates'
 import { OrderUploads } from '../quota'
@@ -107,15 +107,24 @@ export function saleRoutes(ctx: Context): Routes {
         // A resend of an order whose answer was lost gets the first order back, not a second one.
         const key = textField(fields, 'IdempotencyKey', { max: 64, label: 'The order key' })
         if (key && !IDEMPOTENCY_KEY.test(key)) refuse('The order key must be 16 to 64 letters, digits, "-" or "_".')
-        const first = key ? keys.orderOf(sellerId, key) : undefined
-        const earlier = first ? (billOf.get(first, sellerId) as { id: string; bill_no: string } | undefined) : undefined
-        if (earlier) return done({ Id: earlier.id, BillNo: earlier.bill_no }, 'Order submitted successfully')
-
         const goodsId = textField(fields, 'GoodsID', { required: true, max: 64, label: 'the offer' })
+        const faceText = textField(fields, 'FaceValue', { max: 32, label: 'The face value' })
+        const amountText = textField(fields, 'OrderAmount', { max: 32, label: 'The amount' })
+        const remark = textField(fields, 'Remark', { max: 500, label: 'The remark' })
+        const cardCode = textField(fields, 'Password', { max: 500, label: 'The card code' })
+        const given = listField(fields, 'ImageURL', 'The pictures')
+        const digest = key ? orderDigest({ goodsId, faceValue: faceText, amount: amountText, remark, cardCode, pictures: given }) : ''
+        const first = key ? keys.orderOf(sellerId, key) : undefined
+        const earlier = first ? (billOf.get(first.orderId, sellerId) as { id: string; bill_no: string } | undefined) : undefined
+        if (first && earlier) {
+          // the key names one order: other contents under it are another order, never silently the first
+          if (first.digest && first.digest !== digest) refuse(REUSED_KEY_TEXT)
+          return done({ Id: earlier.id, BillNo: earlier.bill_no }, 'Order submitted successfully')
+        }
+
         const terms = offer.get(goodsId) as OfferTerms | undefined
         if (!terms) refuse('This offer is no longer available.')
 
-        const faceText = textField(fields, 'FaceValue', { max: 32, label: 'The face value' })
         if (!faceText.trim()) refuse('Please enter the face value.')
         const faceValue = decimal(faceText)
         if (!Number.isFinite(faceValue)) refuse('Please enter the face value as a number.')
@@ -125,14 +134,10 @@ export function saleRoutes(ctx: Context): Routes {
         }
 
         const amount = roundHalfAway(faceValue * terms.rate)
-        const amountText = textField(fields, 'OrderAmount', { max: 32, label: 'The amount' })
         if (decimal(amountText) !== amount) {
           refuse(`The amount does not match this buyer's rate: ${faceValue} ${terms.currency} is ${amount} NGN. Please check and try again.`)
         }
 
-        const remark = textField(fields, 'Remark', { max: 500, label: 'The remark' })
-        const cardCode = textField(fields, 'Password', { max: 500, label: 'The card code' })
-        const given = listField(fields, 'ImageURL', 'The pictures')
         if (given.length > MAX_PICTURES) refuse(`You can upload at most ${MAX_PICTURES} pictures.`)
         const pictures = given.map((value, i) => readPicture(value, i + 1))
 
@@ -179,7 +184,7 @@ export function saleRoutes(ctx: Context): Routes {
             files.forEach((file, i) => insertPicture.run(id, i, file, `image/${pictures[i].type}`))
             addLog(db, id, 'seller', 'Placed the order.', now.getTime())
             uploads.record(sellerId, bytes, now.getTime())
-            if (key) keys.remember(sellerId, key, id, now.getTime())
+            if (key) keys.remember(sellerId, key, id, digest, now.getTime())
           })
           let bill = ''
           for (let attempt = 1; !bill; attempt++) {

@@ -53,14 +53,27 @@ function setup() {
 }
 
 describe('the photo pipeline', () => {
-  it('compresses at quality 40, reads data URLs and appends them in the order they finish', async () => {
+  it('compresses at quality 40 and keeps the order chosen when a later photo finishes first', async () => {
     const { held, list } = setup()
-    list.add([photo('a'), photo('b')])
-    await held.finish('b')
-    expect(list.state.imageurl).toEqual([url('b')])
-    await held.finish('a')
-    expect(list.state.imageurl).toEqual([url('b'), url('a')])
+    list.add([photo('large'), photo('small')])
+    await held.finish('small')
+    expect(list.state.imageurl).toEqual([url('small')])
+    await held.finish('large')
+    expect(list.state.imageurl).toEqual([url('large'), url('small')])
     expect(held.pictures.compress).toHaveBeenCalledWith(expect.any(Blob), PHOTO_QUALITY)
+  })
+
+  it('fills each slot in choosing order across several choices, and a failed photo leaves no gap', async () => {
+    const { held, list } = setup()
+    list.add([photo('a'), photo('b'), photo('c')])
+    await held.finish('b', true)
+    list.add([photo('d')])
+    await held.finish('c')
+    expect(list.state.imageurl).toEqual([url('c')])
+    await held.finish('d')
+    await held.finish('a')
+    expect(list.state.imageurl).toEqual([url('a'), url('c'), url('d')])
+    expect(list.state.items.map((item) => item.name)).toEqual(['a', 'c', 'd'])
   })
 
   it('takes a photo that does not decode off the list and says why, keeping the others', async () => {

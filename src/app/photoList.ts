@@ -45,11 +45,10 @@ export function createLimiter(limit: number) {
 }
 
 /**
- * The photo control's list and the data URLs made from it. Every change of the list rebuilds
- * `imageurl`: emptied, then each photo is compressed and read as a data URL and appended when it
- * is ready, in the order the conversions finish. A photo converts once; a list change re-appends
- * the finished ones at once and lets running ones go on. Results for photos no longer in the
- * list, or of an earlier state of the list, add nothing.
+ * The photo control's list and the data URLs made from it. Each photo is compressed and read as a
+ * data URL once, two at a time; `imageurl` holds the finished ones in the order they were chosen
+ * (the order the buyer sees them), so a small photo that finishes early waits in its own place
+ * rather than jumping ahead. A photo that fails or is removed leaves no gap.
  */
 export function createPhotoList(ctx: Pick<PageContext, 'pictures' | 'feedback'>, options: { max?: number; maxBytes?: number; limit?: number } = {}) {
   const max = options.max ?? MAX_PHOTOS
@@ -63,7 +62,6 @@ export function createPhotoList(ctx: Pick<PageContext, 'pictures' | 'feedback'>,
   const finished = new Map<number, string>()
   const running = new Map<number, Promise<string | undefined>>()
   let nextId = 1
-  let generation = 0
 
   const inList = (id: number) => state.items.some((item) => item.id === id)
 
@@ -83,6 +81,7 @@ export function createPhotoList(ctx: Pick<PageContext, 'pictures' | 'feedback'>,
           if (!inList(item.id)) return undefined
           finished.set(item.id, url)
           state.status[item.id] = 'ready'
+          refill()
           return url
         },
         () => {
@@ -99,19 +98,18 @@ export function createPhotoList(ctx: Pick<PageContext, 'pictures' | 'feedback'>,
     return job
   }
 
+  /** One slot per chosen photo, in choosing order; only the finished ones are sent. */
+  function refill() {
+    const urls = state.items.flatMap((item) => {
+      const url = finished.get(item.id)
+      return url === undefined ? [] : [url]
+    })
+    state.imageurl.splice(0, state.imageurl.length, ...urls)
+  }
+
   function rebuild() {
-    const current = ++generation
-    state.imageurl.splice(0)
-    for (const item of state.items) {
-      const ready = finished.get(item.id)
-      if (ready !== undefined) {
-        state.imageurl.push(ready)
-        continue
-      }
-      void convert(item).then((url) => {
-        if (url !== undefined && current === generation) state.imageurl.push(url)
-      })
-    }
+    for (const item of state.items) if (!finished.has(item.id)) void convert(item)
+    refill()
   }
 
   function forget(id: number) {

@@ -165,6 +165,24 @@ describe('the checks before a sale', () => {
     expect(feedback.toasts()).toEqual([['please upload image', 'error']])
   })
 
+  it('sends the photos in the order chosen, though the large one finishes its compression last', async () => {
+    const { ctx, model, posted } = await loaded({}, { IsPic: 1 })
+    const took = { large: 400, small: 50 } as Record<string, number>
+    vi.mocked(ctx.pictures.compress).mockImplementation(async (file) => {
+      const name = await file.text()
+      await new Promise((resolve) => setTimeout(resolve, took[name]))
+      return new Blob([name])
+    })
+    vi.mocked(ctx.pictures.readAsDataURL).mockImplementation(async (file) => `data:image/jpeg;base64,${btoa(await file.text())}`)
+    model.setFaceValue('10')
+    model.photos.add([photo('large'), photo('small')])
+    await vi.advanceTimersByTimeAsync(500)
+    const sale = model.sell()
+    await vi.advanceTimersByTimeAsync(0)
+    await sale
+    expect(posted()[0]).toMatchObject({ ImageURL: [`data:image/jpeg;base64,${btoa('large')}`, `data:image/jpeg;base64,${btoa('small')}`] })
+  })
+
   it.each([
     ['Sell', (m: ReturnType<typeof createSellCardPage>) => m.sell()],
     ['Chat', (m: ReturnType<typeof createSellCardPage>) => m.chat()],
