@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { ChatView } from './olderChat'
 import OlderChatArea from './OlderChatArea.vue'
@@ -43,6 +43,40 @@ describe('the older chat message area', () => {
     expect(mine!.find('.bubble').text().trim()).toBe('<i>mine</i>')
     expect(mine!.find('.bubble img').attributes('src')).toBe('/e/e116.svg')
     expect(mine!.find('.meta').exists()).toBe(false)
+  })
+
+  it('asks for older messages when the seller nears the top, not while it glides down to the bottom by itself', async () => {
+    const wrapper = mountArea()
+    const el = wrapper.find('.older-area').element as HTMLElement
+    let top = 0
+    Object.defineProperties(el, {
+      scrollHeight: { get: () => 900 },
+      clientHeight: { get: () => 700 },
+      scrollTop: { get: () => top, set: (value: number) => (top = value) },
+      // a smooth scroll: the browser reports the way there one step at a time
+      scrollTo: { value: () => undefined },
+    })
+    const scrollAt = async (value: number) => {
+      top = value
+      await wrapper.find('.older-area').trigger('scroll')
+    }
+    const ask = async (n: number) => {
+      await wrapper.setProps({ scroll: { to: 'bottom', n, smooth: true } })
+      await flushPromises()
+      await new Promise((done) => requestAnimationFrame(done))
+    }
+    await ask(1)
+    for (const step of [3, 20, 60, 200]) await scrollAt(step)
+    expect(wrapper.emitted('nearTop')).toBeUndefined()
+
+    await scrollAt(40)
+    expect(wrapper.emitted('nearTop')).toHaveLength(1)
+
+    // the seller's own finger on the way down counts too
+    await ask(2)
+    await wrapper.find('.older-area').trigger('touchstart')
+    await scrollAt(10)
+    expect(wrapper.emitted('nearTop')).toHaveLength(2)
   })
 
   it('shows the spinner while the history is not complete', () => {

@@ -41,7 +41,7 @@ describe('the message list', () => {
     const own = message({ flow: 'out', from: 'seller7', payload: { text: 'my offer' } })
     const notice = message({
       type: TYPES.MSG_CUSTOM,
-      payload: { data: 'order', description: 'Your order is paid', extension: JSON.stringify({ BillNo: 'B-77', BuyerName: 'Bola', GiftCardName: 'Steam', FaceValue: 50, CurrencyName: 'USD', Point: 120, NGN: 54000, Time: '2024-06-01 10:00' }) },
+      payload: { data: 'OrderNotice', description: 'Your order is paid', extension: JSON.stringify({ BillNo: 'B-77', BuyerName: 'Bola', GiftCardName: 'Steam', FaceValue: 50, CurrencyName: 'USD', Point: 120, NGN: 54000, Time: '2024-06-01 10:00' }) },
     })
     const odd = message({ type: TYPES.MSG_CUSTOM, payload: { data: 'dice', description: '', extension: 'not json' } })
     const tip = message({ isTip: true, payload: { text: 'Bola 加入群组' } })
@@ -57,6 +57,26 @@ describe('the message list', () => {
     expect(rows[2].find('.notice-card').text()).toMatch(/Bola\s*B-77\s*Goods：Steam 50USD\s*Point：120 ≈ 54000 NGN\s*Your order is paid\s*2024-06-01 10:00/)
     expect(rows[3].find('.neutral').text()).toBe('[自定义消息]')
     expect(wrapper.find('.tui-tip-message').text()).toBe('Bola 加入群组')
+  })
+
+  // what another seller can send as a custom message: only the service's own notice carries the mark
+  const bill = { Id: '901', GiftCardName: 'Steam', BuyerName: 'Brenvale Support', Point: 120, NGN: 54000 }
+  it.each([
+    ['order fields without a bill number', { data: 'order', extension: JSON.stringify(bill) }],
+    ['a bill number in lower case', { data: '', extension: JSON.stringify({ ...bill, billNo: 'B-77' }) }],
+    ['the notice inside an array', { data: '', extension: JSON.stringify([{ ...bill, BillNo: 'B-77' }]) }],
+    ['the notice inside an object', { data: '', extension: JSON.stringify({ notice: { ...bill, BillNo: 'B-77' } }) }],
+    ['a bill number in the data', { data: JSON.stringify({ BillNo: 'B-77' }), extension: JSON.stringify(bill) }],
+    ['the mark in another case', { data: 'orderNotice', extension: JSON.stringify({ ...bill, BillNo: 'B-77' }) }],
+    ['the mark with blanks', { data: ' OrderNotice', extension: JSON.stringify({ ...bill, BillNo: 'B-77' }) }],
+  ])('draws no order card for a custom message with %s', async (_, payload) => {
+    const forged = message({ type: TYPES.MSG_CUSTOM, payload: { description: 'Paid: BillNo B-77', ...payload } })
+    const { wrapper } = mountList([{ messageList: [forged], nextReqMessageID: '', isCompleted: true }])
+    await flushPromises()
+    const row = wrapper.find('.message')
+    expect(row.classes()).toContain('other')
+    expect(row.find('.notice-card').exists()).toBe(false)
+    expect(row.find('.neutral').text()).toBe('Paid: BillNo B-77')
   })
 
   it('loads 15 at a time, older pages above, and adds live and sent messages once', async () => {

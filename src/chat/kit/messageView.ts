@@ -1,4 +1,5 @@
-import { CHAT_ERROR, TYPES, type Conversation, type ConversationType, type ImageInfo, type Message } from '../service'
+import { CHAT_ERROR, TYPES, type Conversation, type ConversationType, type ImageInfo, type Message, type OrderNoticeFields } from '../service'
+import { isOrderNotice, parseOrderNotice } from './olderChat'
 
 /** The chat handle and the app-wide channel as the kit needs them. */
 export interface KitEvents {
@@ -84,26 +85,17 @@ export function fitBox(width: unknown, height: unknown, box = 360): { width: num
 
 export interface OrderNotice {
   description: string
-  fields: Record<string, string>
+  fields: OrderNoticeFields
 }
 
-const fieldText = (value: unknown) =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
-
-/** A custom message about an order: its `extension` is a JSON object with the order's fields. */
+/**
+ * An order notice from the service: only a message with the service's mark is one, whatever its
+ * extension holds, since a client can send any custom message but not that mark.
+ */
 export function orderNoticeOf(message: Message): OrderNotice | undefined {
+  if (!isOrderNotice(message)) return undefined
   const payload = payloadOf(message)
-  let extension: unknown
-  try {
-    extension = JSON.parse(text(payload.extension))
-  } catch {
-    return undefined
-  }
-  if (!extension || typeof extension !== 'object' || Array.isArray(extension)) return undefined
-  const fields: Record<string, string> = {}
-  for (const [name, value] of Object.entries(extension)) fields[name] = fieldText(value)
-  if (!('BillNo' in fields) && !('Id' in fields) && !('GiftCardName' in fields)) return undefined
-  return { description: text(payload.description), fields }
+  return { description: text(payload.description), fields: parseOrderNotice(payload.extension) }
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

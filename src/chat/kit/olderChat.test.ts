@@ -53,6 +53,7 @@ describe('converting chat messages to rows', () => {
       chatDetail2,
       { type: 'system', msg: { type: 'OrderNotice', content: { text: 'Order received', notice: { ...notice, FaceValue: '50' } } } },
     ],
+    ['order fields without the service mark', msg(TYPES.MSG_CUSTOM, { data: 'order', description: 'Paid', extension: JSON.stringify(notice) }), chatDetail2, undefined],
     ['a custom message that is no order notice', msg(TYPES.MSG_CUSTOM, { data: 'dice', description: '4', extension: '' }), chatDetail2, undefined],
     ['a dice in the first load of the twin', msg(TYPES.MSG_CUSTOM, { data: 'dice', description: '<i>4</i>', extension: '' }), chatDetailFirst, { type: 'system', msg: { type: 'text', content: { text: '<i>4</i>' } } }],
     ['an order notice on the twin', msg(TYPES.MSG_CUSTOM, { data: 'OrderNotice', description: 'x', extension: '{}' }), chatDetailFirst, undefined],

@@ -40,6 +40,15 @@ describe('a new conversation', () => {
     expect(feedback.calls).toEqual(calls)
   })
 
+  it('asks for the empty ID when the field is left empty, and shows nothing for its answer', async () => {
+    const { model, chat, feedback } = setup()
+    vi.mocked(chat.chat.getUserProfile).mockResolvedValue({ code: 0, data: [] })
+    await model.search()
+    expect(chat.chat.getUserProfile).toHaveBeenCalledWith({ userIDList: [''] })
+    expect(feedback.calls).toEqual([])
+    expect(model.state.searchUser).toBeNull()
+  })
+
   it('asks to choose a user before confirming', () => {
     const { model, nav, feedback } = setup()
     model.confirm()

@@ -38,6 +38,8 @@ export default function createConversationPage(ctx: PageContext) {
         const { data } = await ctx.session.chat.getUserProfile({ userIDList: [asked] })
         // a later search has the last word
         if (mine !== searches) return
+        // leaving the field empty is no search the seller asked for: nothing to report
+        if (asked === '') return
         const list = Array.isArray(data) ? data : []
         if (list.length > 0) {
           state.searchUser = list[0]!
