@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BuiltServer } from './app'
 import { hashPassword, issueToken, md5Hex } from './auth'
+import { outbox } from './codes'
 import { call, testServer } from './testing'
 
 const ID = 'S100001'
@@ -65,4 +66,16 @@ describe('every endpoint that checks a login password', () => {
     expect((await act(own)).body.code).toBe(200)
   })
 
+
+  it("lets the owner in with a password reset, whatever lock strangers' guesses set", async () => {
+    server = await testServer()
+    for (let i = 0; i < 5; i++) await login(`10.7.7.${i}`, md5Hex(`guess${i}`))
+    expect((await login('10.8.8.8')).body.msg).toBe('Too many login attempts. Please try again in 15 minutes.')
+    await call(server.app, 'GET', '/BIZ/Seller/getVerificationCodeByMail', { fields: { mail: MAIL, isRegister: false, typename: 'register' } })
+    const code = /\b(\d{6})\b/.exec(outbox(server.db, 10).filter((e) => e.target === MAIL).at(-1)!.body)![1]!
+    const fresh = md5Hex('fresh2026')
+    const fields = { Mail: MAIL, Phone: '', PhoneAreaCode: '+234', Account: '', Password: fresh, ConfirmPassword: fresh, VerificationCode: code }
+    expect((await call(server.app, 'POST', '/BIZ/Seller/setPasswordByEmail', { fields })).body.code).toBe(200)
+    expect((await login('10.8.8.8', fresh)).body.code).toBe(200)
+  })
 })
