@@ -44,6 +44,18 @@ async function sendCode(page: Page, form: ReturnType<Page['locator']>, mail: str
   return (await codeSentTo(mail))!
 }
 
+/** Starts noting whether the kicked-out toast is ever drawn, however briefly. */
+async function watchForKickedOut(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { kickedOutSeen: boolean }
+    w.kickedOutSeen = false
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes('Identity lost, please login again')) w.kickedOutSeen = true
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { kickedOutSeen: boolean }).kickedOutSeen)
+}
+
 async function confirmDialog(page: Page) {
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click()
 }
@@ -114,13 +126,17 @@ describe('a new seller', () => {
     await expect.poll(() => mine.locator('img.avatar').getAttribute('src')).toMatch(/\/files\/uploads\/avatars\/S\d+-[0-9a-f]{16}\.jpg$/)
     await mine.getByText('Ada Cards').waitFor()
 
-    // sign out
+    // sign out: the backend closes the chat session too, which is no lost identity for this app
+    const kickedOutAtSignOut = await watchForKickedOut(page)
     await mine.getByRole('button', { name: 'Exit' }).click()
     await page.getByText('Are you sure to Exit?').waitFor()
     await confirmDialog(page)
     const login = onRoute(page, 'pages/login/login')
     await login.waitFor()
     await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0)
+    await page.waitForTimeout(1800)
+    expect(await login.count()).toBe(1)
+    expect(await kickedOutAtSignOut()).toBe(false)
 
     // reset the password with a code, then sign in with the new one
     await login.getByRole('link', { name: 'Forgot password' }).click()
@@ -148,8 +164,13 @@ describe('a new seller', () => {
     const deletion = onRoute(page, 'pages/my/DeleteAccount')
     await deletion.getByRole('button', { name: 'OK' }).click()
     await deletion.getByPlaceholder('Please Input your Login Password').fill('second123')
+    const kickedOutAtDeletion = await watchForKickedOut(page)
     await deletion.getByRole('button', { name: 'ok', exact: true }).click()
     await page.getByText('Your account has been deleted.').waitFor()
+    // one login page, and the backend's message alone
+    await page.waitForTimeout(1800)
+    expect(await onRoute(page, 'pages/login/login').count()).toBe(1)
+    expect(await kickedOutAtDeletion()).toBe(false)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('Authorization'))).toBeNull()
     await signIn(page, mail, 'second123')
     await page.getByText('Wrong account or password.').waitFor()

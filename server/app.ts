@@ -322,6 +322,7 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   // buyers see a seller's current name and picture, and a deleted seller's no more
   ctx.sellerChanged = (sellerId) => chat.upsertUsers(chatDirectory(db, settings).filter((user) => user.userID === sellerId))
   ctx.sellerDeleted = (sellerId) => chat.signOutUser(sellerId)
+  ctx.endChatSessions = (sellerId, reason) => chat.signOutUser(sellerId, reason)
 
   const ops: { server?: BuiltServer } = {}
   registerOpsRoute(app, () => ops.server, resolveOpsSecret(settings.dataDir))

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { CODE_NOT_SIGNED_IN, NOT_SIGNED_IN_TEXT, Refusal } from './http'
+import { CODE_NOT_SIGNED_IN, NOT_SIGNED_IN_TEXT, Refusal, refuse } from './http'
 
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
@@ -192,6 +192,70 @@ export class KnownAddresses {
     this.s.prune.run(now - KNOWN_ADDRESS_DAYS * 86_400_000)
     this.s.remember.run(sellerId, address, now)
   }
+}
+
+export interface PasswordCheck {
+  /** the network address of the request */
+  address: string
+  /** the account named, if there is one; its id and stored hash */
+  seller: { id: string; password_hash: string } | undefined
+  /** the failure counter's key when no account is named (so that unknown names are limited alike) */
+  unknownKey: string
+  digest: string
+  /** the refusal for a wrong account or password */
+  wrong: string
+  /** the refusal while a limit holds */
+  tooMany: (waitText: string) => string
+  /** a success marks the address as the seller's own (logins) */
+  remember?: boolean
+}
+
+const DIGEST = /^[0-9a-f]{32}$/
+
+/**
+ * The one check of a login password, for every endpoint that takes one: attempts per address, and
+ * failures per account that lock it, except from an address the seller signed in from before.
+ */
+export function createPasswordGate(db: Database.Database, limits: { account: WindowCounter; address: WindowCounter }) {
+  const knownAddresses = new KnownAddresses(db)
+  // Unknown accounts are checked against this too, so that both refusals take the same time.
+  const decoy = hashPassword(md5Hex('decoy'))
+
+  return {
+    knownAddresses,
+    async check<S extends { id: string; password_hash: string }>(o: PasswordCheck & { seller: S | undefined }): Promise<S> {
+      const now = Date.now()
+      const addressWait = limits.address.waitFor(o.address, now)
+      if (addressWait) refuse(o.tooMany(minutesText(addressWait)))
+      limits.address.add(o.address, now)
+
+      const accountKey = o.seller ? `seller:${o.seller.id}` : o.unknownKey
+      const accountWait = limits.account.waitFor(accountKey, now)
+      // Strangers' failures lock the account, but not for an address the seller has signed in from before.
+      const passesLock = !!o.seller && knownAddresses.has(o.seller.id, o.address, now)
+      if (accountWait && !passesLock) refuse(o.tooMany(minutesText(accountWait)))
+      // counted before the slow check, so that parallel guesses cannot slip past the limit
+      limits.account.add(accountKey, now)
+
+      const matches = DIGEST.test(o.digest) && (await verifyPassword(o.digest, o.seller?.password_hash || (await decoy)))
+      if (!o.seller || !matches) refuse(o.wrong)
+      // A lock that held others stays for them; an ordinary run of typos is forgiven.
+      if (!accountWait) limits.account.clear(accountKey)
+      if (o.remember) knownAddresses.remember(o.seller.id, o.address, now)
+      return o.seller
+    },
+    /** The owner proved the account another way (a code): the lock that strangers set is lifted. */
+    clearFailures(sellerId: string): void {
+      limits.account.clear(`seller:${sellerId}`)
+    },
+  }
+}
+
+export type PasswordGate = ReturnType<typeof createPasswordGate>
+
+export function minutesText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000))
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`
 }
 
 /**

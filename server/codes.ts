@@ -75,6 +75,13 @@ export function createCodes(db: Database.Database, limits: CodeLimits = CODE_LIM
       perClient.add(client, now)
     },
 
+    /** Counts a request against the client's limit alone (one that is answered without a code), refusing it beyond the limit. */
+    admitClient(client: string, now = Date.now()): void {
+      const wait = perClient.waitFor(client, now)
+      if (wait) refuse(`Too many codes were asked for. Please try again in ${minutesText(wait)}.`)
+      perClient.add(client, now)
+    },
+
     /** Makes a fresh code (the earlier ones for the same target and purpose stop counting) and delivers it. */
     issue(channel: Channel, target: string, purpose: string, now = Date.now()): string {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

@@ -41,12 +41,16 @@ describe('password changes', () => {
     expect((await login('next2026')).body.code).toBe(200)
   })
 
-  it('stop guessing the old password after five wrong tries', async () => {
+  it('stop guessing the old password after five wrong tries from an address the seller never signed in from, and lock the login too', async () => {
     server = await testServer()
     const token = await loginDemo(server.app)
-    for (let i = 0; i < 5; i++) await get(token, '/BIZ/SellerCenter/modifyLoginPwd', { sellerId: ID, oldPwd: md5Hex(`g${i}`), newPwd: md5Hex('x12345'), newPwdDouble: md5Hex('x12345') })
-    const right = await get(token, '/BIZ/SellerCenter/modifyLoginPwd', { sellerId: ID, oldPwd: md5Hex(PASSWORD), newPwd: md5Hex('x12345'), newPwdDouble: md5Hex('x12345') })
-    expect(right.body.msg).toBe('Too many wrong passwords. Please try again in 15 minutes.')
+    const change = (oldPwd: string) =>
+      call(server.app, 'GET', '/BIZ/SellerCenter/modifyLoginPwd', { token, ip: '10.9.9.9', fields: { sellerId: ID, oldPwd, newPwd: md5Hex('x12345'), newPwdDouble: md5Hex('x12345') } })
+    for (let i = 0; i < 5; i++) expect((await change(md5Hex(`g${i}`))).body.msg).toBe('The old password is wrong.')
+    expect((await change(md5Hex(PASSWORD))).body.msg).toBe('Too many wrong passwords. Please try again in 15 minutes.')
+    expect((await call(server.app, 'POST', '/BIZ/Seller/loginByEmail', { ip: '10.9.9.8', fields: { Mail: 'demo@brenvale.test', Password: md5Hex(PASSWORD) } })).body.msg).toBe(
+      'Too many login attempts. Please try again in 15 minutes.',
+    )
   })
 
   it('set the trade password with a code sent to the bound address only', async () => {

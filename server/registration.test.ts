@@ -127,6 +127,23 @@ describe('verification codes', () => {
     expect((await mailCode('c99@example.test', true, 'register', '10.1.1.2')).body.code).toBe(200)
   })
 
+  it.each([
+    ['a code by e-mail', (ip: string) => mailCode('demo@brenvale.test', true, 'register', ip), 'This e-mail address is already registered.'],
+    [
+      'a code by phone',
+      (ip: string) => call(server.app, 'GET', '/BIZ/Seller/getM', { fields: { phone: '8031234567', phoneAreaCode: '+234', isRegister: true, typename: 'register' }, ip }),
+      'This phone number is already registered.',
+    ],
+    ['a registration', (ip: string) => call(server.app, 'POST', '/BIZ/Seller/registerUserByMail', { fields: registration({ Mail: 'demo@brenvale.test' }), ip }), 'This e-mail address is already registered.'],
+  ] as const)('say a registered address is taken only as often as a client may ask for codes (%s)', async (_case, ask, taken) => {
+    server = await testServer()
+    for (let i = 0; i < 30; i++) expect((await ask('10.4.4.4')).body.msg).toBe(taken)
+    expect((await ask('10.4.4.4')).body.msg).toMatch(/^Too many codes were asked for\. Please try again in \d+ minutes\.$/)
+    // the same client's next code is held by the same limit
+    expect((await mailCode('new@example.test', true, 'register', '10.4.4.4')).body.msg).toMatch(/^Too many codes were asked for/)
+    expect((await ask('10.4.4.5')).body.msg).toBe(taken)
+  })
+
   it('for an account owner answer alike whether or not the address is registered, and send only to a registered one', async () => {
     server = await testServer()
     const known = await mailCode('demo@brenvale.test', false)

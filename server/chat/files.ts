@@ -16,6 +16,8 @@ interface FileRouteOptions {
   limits: Limits
   sdkAppID: number
   secret: string
+  /** a genuine signature that a sign-out, reset or deletion has ended */
+  revokedSig?(userID: string, userSig: string): boolean
   /** the chat user signed in on the connection that holds this token */
   userOfToken(token: string): string | undefined
 }
@@ -146,6 +148,7 @@ export async function registerFileRoutes(app: FastifyInstance, o: FileRouteOptio
         const verdict = inspectUserSig(o.secret, body.userSig, body.userID)
         if (verdict === 'expired') return { code: ERR.SIG_EXPIRED, message: 'the chat signature has expired' }
         if (verdict !== 'ok') return { code: ERR.SIG_INVALID, message: 'the chat signature is not valid for this user' }
+        if (o.revokedSig?.(body.userID as string, body.userSig as string)) return { code: ERR.SIG_INVALID, message: 'this chat signature has ended; sign in again' }
         return { code: 0 }
       })
     },

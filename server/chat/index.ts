@@ -9,7 +9,7 @@ import { botReply } from './bot'
 import { ChatCore, type Params, validUserID } from './core'
 import { registerFileRoutes } from './files'
 import { ChatFail, DEFAULT_LIMITS, ERR, EV, fail, KICK, type Limits, T, TokenBucket } from './protocol'
-import { inspectUserSig, userSigExpiry } from './signature'
+import { inspectUserSig, SignatureGenerations, userSigExpiry } from './signature'
 import { type DemoChat, seedDemoChat } from './seed'
 import { ChatStore, messageOf, type MessageRow } from './store'
 
@@ -43,8 +43,8 @@ export interface ChatServer {
   sendSystemNotice(toUserID: string, text: string): Message
   /** Creates or refreshes chat users, e.g. after a seller changed name or picture. */
   upsertUsers(users: { userID: string; nick: string; avatar: string }[]): void
-  /** Ends the user's sign-in at once, e.g. when the account was deleted. */
-  signOutUser(userID: string): void
+  /** Ends the user's sign-in at once, e.g. when the account was deleted or the seller signed out. */
+  signOutUser(userID: string, reason?: string): void
 }
 
 interface Connection {
@@ -83,6 +83,8 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
   const wsPath = `${path}/ws`
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
   const store = new ChatStore(options.db)
+  // moved on by the backend when a seller signs out, resets the password or deletes the account
+  const generations = new SignatureGenerations(options.db)
   const connections = new Set<Connection>()
   const online = new Map<string, Connection>()
   const byToken = new Map<string, Connection>()
@@ -215,12 +217,12 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
     arm()
   }
 
-  /** The account is gone: its signature no longer holds, so the client learns it as an expired one. */
-  function revoke(conn: Connection) {
+  /** The signature no longer holds (sign-out, reset, deletion), so the client learns it as an expired one. */
+  function revoke(conn: Connection, reason: string) {
     send(conn, { event: EV.KICKED_OUT, data: { type: KICK.USERSIG_EXPIRED } })
     send(conn, { event: EV.SDK_NOT_READY, data: {} })
     signOut(conn)
-    conn.ws.close(KICKED_CLOSE_CODE, 'the account has been closed')
+    conn.ws.close(KICKED_CLOSE_CODE, reason)
   }
 
   function kick(conn: Connection) {
@@ -236,6 +238,7 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
     if (verdict === 'expired') fail(ERR.SIG_EXPIRED, 'the chat signature has expired')
     if (verdict !== 'ok' || !validUserID(params.userID)) fail(ERR.SIG_INVALID, 'the chat signature is not valid for this user')
     if (options.closedUser?.(params.userID)) fail(ERR.SIG_INVALID, 'this chat account has been closed')
+    if (generations.revoked(params.userID, params.userSig as string)) fail(ERR.SIG_INVALID, 'this chat signature has ended; sign in again')
     return params.userID
   }
 
@@ -465,6 +468,7 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
     limits,
     sdkAppID: options.sdkAppID,
     secret: options.secret,
+    revokedSig: (userID, userSig) => generations.revoked(userID, userSig),
     userOfToken: (token) => {
       const conn = byToken.get(token)
       return conn && Date.now() < conn.expiresAt ? (conn.user ?? undefined) : undefined
@@ -510,9 +514,9 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
       return messageOf(stored(core.post({ from: T.CONV_SYSTEM, convType: T.CONV_SYSTEM, to: toUserID, type: T.MSG_TEXT, payload: { text: String(text) } })), toUserID)
     },
     upsertUsers: seed,
-    signOutUser(userID) {
+    signOutUser(userID, reason = 'the account has been closed') {
       const conn = online.get(userID)
-      if (conn) revoke(conn)
+      if (conn) revoke(conn, reason)
     },
   }
 }

@@ -3,7 +3,8 @@ import { createHash, randomBytes } from 'node:crypto'
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { PhoneArea, SellerInfo } from '../../src/api/account'
-import { hashPassword, md5Hex, nationalPhone, requireSeller, verifyPassword, WindowCounter } from '../auth'
+import { createPasswordGate, hashPassword, md5Hex, nationalPhone, requireSeller } from '../auth'
+import { SignatureGenerations } from '../chat/signature'
 import { createCodes, type Channel, type CodeLimits } from '../codes'
 import { done, fieldsOf, fileUrl, integerField, originOf, Refusal, refuse, textField, type Fields } from '../http'
 import { WITHDRAWAL_DOING } from '../ledger'
@@ -115,11 +116,6 @@ function digestOf(fields: Fields, name: string, missing: string): string {
   return digest
 }
 
-function minutesText(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000))
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`
-}
-
 export interface AccountOptions {
   codeLimits?: CodeLimits
 }
@@ -127,9 +123,9 @@ export interface AccountOptions {
 export function accountRoutes(ctx: Context, options: AccountOptions = {}): Routes {
   const { db, uploadsDir } = ctx
   const codes = createCodes(db, options.codeLimits)
-  // wrong passwords on the pages of a signed-in seller, per account
-  const passwordChecks = new WindowCounter(db, 'password-check', 5, 15 * 60_000)
-  const decoy = hashPassword(md5Hex('decoy'))
+  // the same limits as the login: a guess is a guess, whichever endpoint takes it
+  const gate = createPasswordGate(db, ctx.loginLimits)
+  const generations = new SignatureGenerations(db)
 
   const byId = db.prepare('SELECT * FROM sellers WHERE id = ?')
   const byMail = db.prepare('SELECT * FROM sellers WHERE email = ? COLLATE NOCASE LIMIT 1')
@@ -150,16 +146,16 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
     return id
   }
 
-  /** The login password checked, with a limit on wrong tries per account. */
-  async function checkPassword(row: SellerRow | undefined, digest: string, key: string, wrong: string): Promise<SellerRow> {
-    const now = Date.now()
-    const wait = passwordChecks.waitFor(key, now)
-    if (wait) refuse(`Too many wrong passwords. Please try again in ${minutesText(wait)}.`)
-    passwordChecks.add(key, now)
-    const matches = DIGEST.test(digest) && (await verifyPassword(digest, row?.password_hash || (await decoy)))
-    if (!row || !matches) refuse(wrong)
-    passwordChecks.clear(key)
-    return row
+  /** The login password checked by the login's own limits. */
+  function checkPassword(request: FastifyRequest, row: SellerRow | undefined, digest: string, unknownKey: string, wrong: string): Promise<SellerRow> {
+    return gate.check({
+      address: request.ip,
+      seller: row,
+      unknownKey,
+      digest,
+      wrong,
+      tooMany: (wait) => `Too many wrong passwords. Please try again in ${wait}.`,
+    })
   }
 
   function nextSellerId(): string {
@@ -183,6 +179,8 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
       registered = !!byPhone.get(phone.key)
     }
     // Registration must say that an address is taken; a code for an account's owner says nothing either way.
+    // Saying so counts against the client like a code sent, or the answer would test addresses without end.
+    if (isRegister && registered) codes.admitClient(request.ip)
     if (isRegister && registered) refuse(channel === 'mail' ? 'This e-mail address is already registered.' : 'This phone number is already registered.')
     codes.admit(channel, target, request.ip)
     if (isRegister || registered) codes.issue(channel, target, purposeOf(isRegister, typename))
@@ -209,8 +207,10 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
     const hash = await hashPassword(md5Hex(password))
 
     // from here on no await: the code is checked and used together with the new account
-    if (channel === 'mail' ? byMail.get(mail) : byPhone.get(phone!.key))
+    if (channel === 'mail' ? byMail.get(mail) : byPhone.get(phone!.key)) {
+      codes.admitClient(request.ip)
       refuse(channel === 'mail' ? 'This e-mail address is already registered.' : 'This phone number is already registered.')
+    }
     if (byUserName.get(account) || byNick.get(account, '')) refuse('This user name is already taken.')
     const codeId = codes.verify(channel, channel === 'mail' ? mail.toLowerCase() : phone!.target, REGISTRATION, code)
     const id = db.transaction(() => {
@@ -251,7 +251,11 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
       codes.consume(codeId)
       db.prepare('UPDATE sellers SET password_hash = ? WHERE id = ?').run(hash, row.id)
       db.prepare('DELETE FROM sessions WHERE seller_id = ?').run(row.id)
+      generations.endAll(row.id)
     })()
+    // the code proved the owner: a lock that strangers' guesses set does not keep them out of the new password
+    gate.clearFailures(row.id)
+    ctx.endChatSessions?.(row.id, 'the password has been reset')
     return done(null, 'Your password has been reset. Please login with the new password.')
   }
 
@@ -278,6 +282,7 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
     if (blocked) refuse(blocked)
     db.transaction(() => {
       db.prepare('DELETE FROM sessions WHERE seller_id = ?').run(row.id)
+      generations.endAll(row.id)
       db.prepare(
         `UPDATE sellers SET nick_name = ?, profile_path = '', brief_bio = '', email = '', phone_num = '', phone_key = '',
            password_hash = '!' WHERE id = ?`,
@@ -318,7 +323,7 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
       const newDigest = digestOf(fields, 'newPwd', 'Please enter a new password.')
       if (textField(fields, 'newPwdDouble', { max: 64 }).trim().toLowerCase() !== newDigest)
         refuse('The new password and its confirmation are not the same.')
-      await checkPassword(seller(id), oldDigest, `seller:${id}`, 'The old password is wrong.')
+      await checkPassword(request, seller(id), oldDigest, `seller:${id}`, 'The old password is wrong.')
       const hash = await hashPassword(newDigest)
       const token = (request.headers.authorization ?? '').trim().replace(/^Bearer /, '')
       const current = createHash('sha256').update(token, 'utf8').digest('hex')
@@ -357,7 +362,7 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
       if (!password) refuse('Please enter your login password.')
       const mail = mailOf(fields, 'bindEmail')
       const code = textField(fields, 'verificationCode', { max: 20 })
-      const row = await checkPassword(seller(id), md5Hex(password), `seller:${id}`, 'The login password is wrong.')
+      const row = await checkPassword(request, seller(id), md5Hex(password), `seller:${id}`, 'The login password is wrong.')
       if (row.email.toLowerCase() === mail.toLowerCase()) refuse('This is already the e-mail address of your account.')
       if (byMail.get(mail)) refuse('This e-mail address is already registered.')
       const codeId = codes.verify('mail', mail.toLowerCase(), MAIL_CHANGE, code)
@@ -438,7 +443,7 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
       const id = requireSeller(db, request)
       const digest = textField(fieldsOf(request), 'Password', { max: 64 }).trim().toLowerCase()
       if (!digest || digest === EMPTY_DIGEST) refuse('Please enter your login password.')
-      const row = await checkPassword(seller(id), digest, `seller:${id}`, 'The login password is wrong.')
+      const row = await checkPassword(request, seller(id), digest, `seller:${id}`, 'The login password is wrong.')
       deleteAccount(row)
       return done(null, 'Your account has been deleted.')
     },
@@ -453,7 +458,7 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
       if (!digest || digest === EMPTY_DIGEST) refuse('Please enter your login password.')
       const key = type === 1 ? name.toLowerCase() : nationalPhone(name)
       const row = (type === 1 ? byMail.get(name) : key ? byPhone.get(key) : undefined) as SellerRow | undefined
-      const checked = await checkPassword(row, digest, row ? `seller:${row.id}` : `name:${key}`, 'Wrong account or password.')
+      const checked = await checkPassword(request, row, digest, `${type === 1 ? 'mail' : 'phone'}:${key}`, 'Wrong account or password.')
       deleteAccount(checked)
       return done(null, 'The account has been deleted.')
     },

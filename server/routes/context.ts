@@ -16,6 +16,8 @@ export interface Context {
   sellerChanged?: (sellerId: string) => void
   /** ends the deleted seller's chat sign-in; set once the chat server runs */
   sellerDeleted?: (sellerId: string) => void
+  /** closes the seller's live chat connections after a sign-out or password reset; set once the chat server runs */
+  endChatSessions?: (sellerId: string, reason: string) => void
 }
 
 /** A handler answers its endpoint's contract type; refusals are thrown (`refuse`) or answered with `data` null. */

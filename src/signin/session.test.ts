@@ -103,6 +103,37 @@ describe('kicked out', () => {
   })
 })
 
+describe("a kick that answers the app's own sign-out", () => {
+  it.each([
+    ['the sign-out', (session: ReturnType<typeof setup>['session']) => session.signOut()],
+    ['a deletion under way', (session: ReturnType<typeof setup>['session']) => void session.expectSignOut()],
+  ])('is not a lost identity after %s, and one after the next sign-in is again', async (_case, leave) => {
+    const { session, chat, plainToast, openLogin } = setup({ ...SIGNED_IN, 'GET /BIZ/Seller/logout': ok(null) })
+    await session.chatSignIn()
+    plainToast.mockClear()
+    leave(session)
+    const opened = openLogin.mock.calls.length
+    chat.emit(EVENT.KICKED_OUT, { type: 'userSigExpired' })
+    vi.advanceTimersByTime(2000)
+    expect(plainToast).not.toHaveBeenCalled()
+    expect(openLogin).toHaveBeenCalledTimes(opened)
+
+    await session.chatSignIn()
+    plainToast.mockClear()
+    chat.emit(EVENT.KICKED_OUT, { type: 'multipleAccount' })
+    expect(plainToast).toHaveBeenCalledWith('Identity lost, please login again', 'error')
+  })
+
+  it('is a lost identity again once a refused deletion withdraws the mark', async () => {
+    const { session, chat, plainToast } = setup()
+    await session.chatSignIn()
+    plainToast.mockClear()
+    session.expectSignOut()()
+    chat.emit(EVENT.KICKED_OUT, { type: 'multipleAccount' })
+    expect(plainToast).toHaveBeenCalledWith('Identity lost, please login again', 'error')
+  })
+})
+
 describe('sign-out', () => {
   it.each([
     ['succeeds', () => Promise.resolve({ code: 0 as const, data: {} }), ok(null)],

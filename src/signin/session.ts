@@ -35,10 +35,14 @@ export function createSession(ports: SessionPorts): Session {
   chat.registerPlugin({ 'tim-upload-plugin': {} })
 
   const loginData: LoginData = emptyLoginData(ports.sdkAppID)
+  // Set while this app ends its own sign-in (sign-out, deletion): the chat server then closes the
+  // chat session too, and that kick is the answer to our request, not a lost identity.
+  let leaving = false
 
   const ignore = () => undefined
   chat.on(chat.EVENT.SDK_NOT_READY, ignore)
   chat.on(chat.EVENT.KICKED_OUT, () => {
+    if (leaving) return
     ports.plainToast(KICKED_OUT_TEXT, 'error')
     setTimeout(() => ports.openLogin(), KICKED_OUT_DELAY_MS)
   })
@@ -67,6 +71,7 @@ export function createSession(ports: SessionPorts): Session {
     // Without a signature a chat login can only be refused, so it is not attempted.
     if (!userSig) return seller
     const userID = seller.Id
+    leaving = false
     loginData.userInfo = { ...loginData.userInfo, userSig, userID }
     // nothing reads the record back, so the signature (a credential) is kept only in memory
     store.set(CHAT_CREDENTIALS, { userInfo: { userID } })
@@ -90,7 +95,14 @@ export function createSession(ports: SessionPorts): Session {
         ports.signInTried?.()
       }
     },
+    expectSignOut() {
+      leaving = true
+      return () => {
+        leaving = false
+      }
+    },
     signOut() {
+      leaving = true
       // The backend ends the token, so a copy that leaked is worth nothing; the request takes the token
       // with it as it leaves, and an unreachable backend does not keep the seller signed in here.
       api.seller_logout().catch(ignore)

@@ -16,5 +16,11 @@ export interface Session {
   chatSignIn(): Promise<SellerInfo | undefined>
   /** Chat logout, the login page at once, the whole store cleared when the logout ends. */
   signOut(): void
+  /**
+   * Marks a sign-in that the app is about to end itself (the account's deletion): the chat server's
+   * kick that follows is not reported as a lost identity. The returned function withdraws the mark
+   * when the request was refused.
+   */
+  expectSignOut(): () => void
   resetLoginData(): void
 }

@@ -183,6 +183,7 @@ export function fakeContext(
     call: fakeCall(),
     chatSignIn: vi.fn(async () => undefined),
     signOut: vi.fn(),
+    expectSignOut: vi.fn(() => () => undefined),
     resetLoginData: vi.fn(),
   }
   const channel = createEventChannel()

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import createDeleteAccountPage from './DeleteAccount'
 
@@ -40,6 +40,24 @@ describe('the deletion page', () => {
     expect(nav.log).toEqual([{ op: 'open', route: 'pages/login/login', query: undefined }])
     expect(feedback.calls).toEqual([{ kind: 'plainToast', args: ['Your account has been deleted.', { icon: 'none', duration: 3000 }] }])
     expect(ctx.session.signOut).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['deleted', ok(null, 'Your account has been deleted.'), false],
+    ['refused', refused('The login password is wrong.'), true],
+    ['not answered', NOT_SIGNED_IN, true],
+  ])('marks its own sign-out before the request goes, and keeps the mark only when the account is gone (%s)', async (_case, reply, withdrawn) => {
+    const withdraw = vi.fn()
+    const { model, ctx, http } = deletion({ 'POST /BIZ/seller/DeleteAccount': reply })
+    vi.mocked(ctx.session.expectSignOut).mockImplementation(() => {
+      expect(http.requests).toEqual([])
+      return withdraw
+    })
+    model.ok()
+    model.password.dialog.password = 'secret123'
+    await model.password.confirm()
+    expect(ctx.session.expectSignOut).toHaveBeenCalledOnce()
+    expect(withdraw).toHaveBeenCalledTimes(withdrawn ? 1 : 0)
   })
 
   it.each([

@@ -8,7 +8,18 @@ export default function createDeleteAccountPage(ctx: PageContext) {
   const state = reactive({ agreed: false })
   const password = createPasswordDialog(
     ctx,
-    (Password) => ctx.api.seller_DeleteAccount({ Password }),
+    async (Password) => {
+      // the backend ends the chat session while it deletes: that kick must not send the seller to a second login page
+      const withdraw = ctx.session.expectSignOut()
+      try {
+        const result = await ctx.api.seller_DeleteAccount({ Password })
+        if (result.code !== 200) withdraw()
+        return result
+      } catch (error) {
+        withdraw()
+        throw error
+      }
+    },
     (result) => {
       // the chat sign-out is not run here; the whole store goes, the token with it
       ctx.store.clear()
