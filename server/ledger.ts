@@ -61,22 +61,25 @@ export function ledgerCents(db: Database.Database, sellerId: string): number {
   return (db.prepare('SELECT COALESCE(SUM(points_cents), 0) AS n FROM ledger WHERE seller_id = ?').get(sellerId) as { n: number }).n
 }
 
-/** What the seller may withdraw: the ledger, less the credits of orders that have gone under appeal since. */
+/** An order in appeal stays disputed when it goes on to arbitration. */
+const DISPUTED = [ORDER_STATE.APPEAL, ORDER_STATE.ARBITRATION] as const
+
+/** What the seller may withdraw: the ledger, less the credits of orders that have been disputed since. */
 export function balanceCents(db: Database.Database, sellerId: string): number {
   const held = db
     .prepare(
       `SELECT COALESCE(SUM(l.points_cents), 0) AS n FROM ledger l JOIN orders o ON o.id = l.ref
-       WHERE l.kind = 'order' AND l.seller_id = ? AND o.state = ?`,
+       WHERE l.kind = 'order' AND l.seller_id = ? AND o.state IN (?, ?)`,
     )
-    .get(sellerId, ORDER_STATE.APPEAL) as { n: number }
+    .get(sellerId, ...DISPUTED) as { n: number }
   return ledgerCents(db, sellerId) - held.n
 }
 
-/** Points of the seller's orders under appeal: not yet the seller's to withdraw. */
+/** Points of the seller's orders in appeal or arbitration: not yet the seller's to withdraw. */
 export function frozenCents(db: Database.Database, sellerId: string): number {
   const row = db
-    .prepare('SELECT COALESCE(SUM(points_cents), 0) AS n FROM orders WHERE seller_id = ? AND state = ?')
-    .get(sellerId, ORDER_STATE.APPEAL) as { n: number }
+    .prepare('SELECT COALESCE(SUM(points_cents), 0) AS n FROM orders WHERE seller_id = ? AND state IN (?, ?)')
+    .get(sellerId, ...DISPUTED) as { n: number }
   return row.n
 }
 

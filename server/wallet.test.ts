@@ -35,7 +35,7 @@ const cashOut = (fields: Record<string, unknown>, as = token) =>
 const list = async (Status: number | string, as = token) =>
   (await call<{ list: WithdrawalRecord[]; total: number }>(server.app, 'POST', '/BIZ/SellerWallet/GetCashOut', { token: as, fields: { Status, pageNo: 1, pageSize: 10 } })).body.data
 const frozenOrders = () =>
-  (server.db.prepare('SELECT COALESCE(SUM(points_cents), 0) AS n FROM orders WHERE seller_id = ? AND state = ?').get(DEMO, ORDER_STATE.APPEAL) as { n: number }).n / 100
+  (server.db.prepare('SELECT COALESCE(SUM(points_cents), 0) AS n FROM orders WHERE seller_id = ? AND state IN (?, ?)').get(DEMO, ORDER_STATE.APPEAL, ORDER_STATE.ARBITRATION) as { n: number }).n / 100
 const ops = (name: string, ...args: string[]) => commands.find((c) => c.name === name)!.run(args, server)
 
 /** A second seller with a token of their own. */
@@ -208,15 +208,21 @@ describe('the ledger', () => {
     await check()
   })
 
-  it('holds back the points of orders under appeal, and counts them as frozen', async () => {
+  it('holds back the points of orders in appeal or arbitration, and counts them as frozen', async () => {
     setBalance(0)
-    server.db.prepare('UPDATE orders SET state = ? WHERE seller_id = ? AND state = ?').run(ORDER_STATE.FAILED, DEMO, ORDER_STATE.APPEAL)
+    server.db.prepare('UPDATE orders SET state = ? WHERE seller_id = ? AND state IN (?, ?)').run(ORDER_STATE.FAILED, DEMO, ORDER_STATE.APPEAL, ORDER_STATE.ARBITRATION)
     insertOrder({ id: 'O-T1', state: ORDER_STATE.COMPLETED, cents: 4321 })
     creditCompletedOrder(server.db, { sellerId: DEMO, orderId: 'O-T1', pointsCents: 4321 })
     expect(await info()).toMatchObject({ RemainingMoney: 43.21, FrozenPoint: 0 })
     server.db.prepare("UPDATE orders SET state = ? WHERE id = 'O-T1'").run(ORDER_STATE.APPEAL)
     expect(await info()).toMatchObject({ RemainingMoney: 0, FrozenPoint: 43.21, FrozenNGN: 56173 })
     expect((await cashOut({ Point: '10' })).body.msg).toBe('Your balance is 0 points; you cannot withdraw more than that.')
+    // arbitration is still a dispute: the points stay frozen and held back
+    server.db.prepare("UPDATE orders SET state = ? WHERE id = 'O-T1'").run(ORDER_STATE.ARBITRATION)
+    expect(await info()).toMatchObject({ RemainingMoney: 0, FrozenPoint: 43.21, FrozenNGN: 56173 })
+    expect((await cashOut({ Point: '10' })).body.msg).toBe('Your balance is 0 points; you cannot withdraw more than that.')
+    server.db.prepare("UPDATE orders SET state = ? WHERE id = 'O-T1'").run(ORDER_STATE.COMPLETED)
+    expect(await info()).toMatchObject({ RemainingMoney: 43.21, FrozenPoint: 0 })
   })
 })
 

@@ -99,7 +99,7 @@ function cardRecord(row: CardRow): BankCreditCard {
   }
 }
 
-/** The wallet's figures, all derived from the ledger, the withdrawals and the orders under appeal. */
+/** The wallet's figures, all derived from the ledger, the withdrawals and the disputed orders. */
 export function walletInfo(db: Database.Database, sellerId: string) {
   const rate = currentRateCents(db)
   const balance = balanceCents(db, sellerId)
