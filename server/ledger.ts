@@ -131,6 +131,8 @@ export interface WithdrawalAsk {
   /** the rate the seller saw, in hundredths */
   rateCents: number | undefined
   requestKey?: string
+  /** the older pages show no fee and the naira of all the points: they are charged none */
+  withoutFee?: boolean
   now?: number
 }
 
@@ -186,7 +188,8 @@ export function requestWithdrawal(db: Database.Database, ask: WithdrawalAsk): Wi
       const high = Math.max(...bands.map((b) => b.endCents))
       refuse(bands.length ? `You can withdraw from ${pointsText(low)} to ${pointsText(high)} points at a time.` : 'Withdrawals are not available right now.')
     }
-    if (cents <= band.feeCents) refuse(`The amount must be more than its fee of ${pointsText(band.feeCents)} points.`)
+    const fee = ask.withoutFee ? 0 : band.feeCents
+    if (cents <= fee) refuse(`The amount must be more than its fee of ${pointsText(fee)} points.`)
 
     const balance = balanceCents(db, ask.sellerId)
     if (cents > balance) refuse(`Your balance is ${pointsText(balance)} points; you cannot withdraw more than that.`)
@@ -197,8 +200,8 @@ export function requestWithdrawal(db: Database.Database, ask: WithdrawalAsk): Wi
       `INSERT INTO withdrawals (id, bill_no, seller_id, bank_card_id, bank_name, account_no, account_name, points_cents, fee_cents,
          rate_cents, ngn_kobo, state, request_key, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, bill, ask.sellerId, card.id, card.bank_name, card.account_number, card.account_name, cents, band.feeCents, rate,
-      nairaKobo(cents - band.feeCents, rate), WITHDRAWAL_DOING, ask.requestKey ?? null, now)
+    ).run(id, bill, ask.sellerId, card.id, card.bank_name, card.account_number, card.account_name, cents, fee, rate,
+      nairaKobo(cents - fee, rate), WITHDRAWAL_DOING, ask.requestKey ?? null, now)
     db.prepare('INSERT INTO ledger (seller_id, kind, ref, points_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(ask.sellerId, 'withdrawal', id, -cents, now)
     return { id, billNo: bill, repeated: false }
   })

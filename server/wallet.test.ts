@@ -169,11 +169,16 @@ describe('a withdrawal', () => {
     expect((await cashOut({ Point: '100', IdempotencyKey: 'short' })).body.msg).toBe('The withdrawal key must be 16 to 64 letters, digits, "-" or "_".')
   })
 
-  it('through the older endpoint takes the fee by band too and ignores the naira it is sent', async () => {
+  it('through the older endpoint charges no fee, as its pages show, and pays the points at the rate whatever naira it is sent', async () => {
     setBalance(500)
-    const made = await call(server.app, 'POST', '/BIZ/SellerWallet/DoCashOut', { token, fields: { ...DEMO_ACCOUNT, Point: '10', NGNRate: 1300, NGN: 99_999_999 } })
-    expect(made.body.code).toBe(200)
-    expect((await list(1)).list[0]).toMatchObject({ Point: 10, Fee: 0.5, NGN: 12350 })
+    const older = (fields: Record<string, unknown>) => call(server.app, 'POST', '/BIZ/SellerWallet/DoCashOut', { token, fields: { ...DEMO_ACCOUNT, NGNRate: 1300, ...fields } })
+    expect((await older({ Point: '10', NGN: 99_999_999 })).body.code).toBe(200)
+    expect((await list(1)).list[0]).toMatchObject({ Point: 10, Fee: 0, NGN: 13000 })
+    expect((await older({ Point: '1.15', NGN: 1495 })).body.code).toBe(200)
+    expect((await list(1)).list[0]).toMatchObject({ Point: 1.15, Fee: 0, NGN: 1495 })
+    expect((await info()).RemainingMoney).toBeCloseTo(500 - 11.15, 2)
+    // its limits stay those of the fee table
+    expect((await older({ Point: '0.5' })).body.msg).toBe('You can withdraw from 1 to 50000 points at a time.')
   })
 
   it('needs a signed-in seller', async () => {
