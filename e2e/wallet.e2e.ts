@@ -106,3 +106,49 @@ describe('the road of a withdrawal', () => {
     await context.close()
   })
 })
+
+describe('the wallet\'s side pages at phone size', () => {
+  it('keeps the rewards\' waiting text clear of the loading indicator, writes the cash-out note in small red type, and ends a short record list with "No More"', async () => {
+    const { page, errors, context } = await phonePage(browser())
+    await signIn(page)
+
+    // a slow list, so that the indicator and the waiting text show together
+    await page.route('**/BIZ/Seller/GetReward', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+    })
+    await page.goto(`${inject('baseUrl')}/#/pages/Reward/Reward`)
+    const rewards = page.locator('[data-route="pages/Reward/Reward"]')
+    const waiting = rewards.getByText('Please wait, loading data...')
+    const indicator = page.getByRole('status').filter({ hasText: 'loading...' })
+    await Promise.all([waiting.waitFor(), indicator.waitFor()])
+    const [text, spinner] = [(await waiting.boundingBox())!, (await indicator.boundingBox())!]
+    const apart = text.y + text.height <= spinner.y || spinner.y + spinner.height <= text.y || text.x + text.width <= spinner.x || spinner.x + spinner.width <= text.x
+    expect(apart).toBe(true)
+    await rewards.getByRole('button', { name: 'Receive' }).first().waitFor()
+
+    await page.goto(`${inject('baseUrl')}/#/pages/TakeMoney/CashOut`)
+    const note = page.locator('[data-route="pages/TakeMoney/CashOut"]').getByText('If withdrawal below 300 points, a handling fee of 0.5 points will be charged.')
+    await note.waitFor()
+    const style = await note.evaluate((el) => {
+      const css = getComputedStyle(el)
+      return { color: css.color, size: parseFloat(css.fontSize) }
+    })
+    expect(style.color).toBe('rgb(185, 28, 28)')
+    expect(style.size).toBeLessThanOrEqual(12)
+
+    await page.goto(`${inject('baseUrl')}/#/pages/TakeMoneyDetail/TakeMoneyDetail`)
+    const records = page.locator('[data-route="pages/TakeMoneyDetail/TakeMoneyDetail"]')
+    await records.getByRole('tab', { name: 'Fail' }).click()
+    await records.locator('.card').first().waitFor()
+    const footer = records.locator('.footer')
+    await expect.poll(() => footer.textContent()).toBe('load more')
+    const box = (await records.locator('.card').first().boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(0, 400)
+    await expect.poll(() => footer.textContent()).toBe('No More')
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

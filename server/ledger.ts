@@ -61,22 +61,25 @@ export function ledgerCents(db: Database.Database, sellerId: string): number {
   return (db.prepare('SELECT COALESCE(SUM(points_cents), 0) AS n FROM ledger WHERE seller_id = ?').get(sellerId) as { n: number }).n
 }
 
-/** What the seller may withdraw: the ledger, less the credits of orders that have gone under appeal since. */
+/** An order in appeal stays disputed when it goes on to arbitration. */
+const DISPUTED = [ORDER_STATE.APPEAL, ORDER_STATE.ARBITRATION] as const
+
+/** What the seller may withdraw: the ledger, less the credits of orders that have been disputed since. */
 export function balanceCents(db: Database.Database, sellerId: string): number {
   const held = db
     .prepare(
       `SELECT COALESCE(SUM(l.points_cents), 0) AS n FROM ledger l JOIN orders o ON o.id = l.ref
-       WHERE l.kind = 'order' AND l.seller_id = ? AND o.state = ?`,
+       WHERE l.kind = 'order' AND l.seller_id = ? AND o.state IN (?, ?)`,
     )
-    .get(sellerId, ORDER_STATE.APPEAL) as { n: number }
+    .get(sellerId, ...DISPUTED) as { n: number }
   return ledgerCents(db, sellerId) - held.n
 }
 
-/** Points of the seller's orders under appeal: not yet the seller's to withdraw. */
+/** Points of the seller's orders in appeal or arbitration: not yet the seller's to withdraw. */
 export function frozenCents(db: Database.Database, sellerId: string): number {
   const row = db
-    .prepare('SELECT COALESCE(SUM(points_cents), 0) AS n FROM orders WHERE seller_id = ? AND state = ?')
-    .get(sellerId, ORDER_STATE.APPEAL) as { n: number }
+    .prepare('SELECT COALESCE(SUM(points_cents), 0) AS n FROM orders WHERE seller_id = ? AND state IN (?, ?)')
+    .get(sellerId, ...DISPUTED) as { n: number }
   return row.n
 }
 
@@ -128,6 +131,8 @@ export interface WithdrawalAsk {
   /** the rate the seller saw, in hundredths */
   rateCents: number | undefined
   requestKey?: string
+  /** the older pages show no fee and the naira of all the points: they are charged none */
+  withoutFee?: boolean
   now?: number
 }
 
@@ -183,7 +188,8 @@ export function requestWithdrawal(db: Database.Database, ask: WithdrawalAsk): Wi
       const high = Math.max(...bands.map((b) => b.endCents))
       refuse(bands.length ? `You can withdraw from ${pointsText(low)} to ${pointsText(high)} points at a time.` : 'Withdrawals are not available right now.')
     }
-    if (cents <= band.feeCents) refuse(`The amount must be more than its fee of ${pointsText(band.feeCents)} points.`)
+    const fee = ask.withoutFee ? 0 : band.feeCents
+    if (cents <= fee) refuse(`The amount must be more than its fee of ${pointsText(fee)} points.`)
 
     const balance = balanceCents(db, ask.sellerId)
     if (cents > balance) refuse(`Your balance is ${pointsText(balance)} points; you cannot withdraw more than that.`)
@@ -194,8 +200,8 @@ export function requestWithdrawal(db: Database.Database, ask: WithdrawalAsk): Wi
       `INSERT INTO withdrawals (id, bill_no, seller_id, bank_card_id, bank_name, account_no, account_name, points_cents, fee_cents,
          rate_cents, ngn_kobo, state, request_key, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, bill, ask.sellerId, card.id, card.bank_name, card.account_number, card.account_name, cents, band.feeCents, rate,
-      nairaKobo(cents - band.feeCents, rate), WITHDRAWAL_DOING, ask.requestKey ?? null, now)
+    ).run(id, bill, ask.sellerId, card.id, card.bank_name, card.account_number, card.account_name, cents, fee, rate,
+      nairaKobo(cents - fee, rate), WITHDRAWAL_DOING, ask.requestKey ?? null, now)
     db.prepare('INSERT INTO ledger (seller_id, kind, ref, points_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(ask.sellerId, 'withdrawal', id, -cents, now)
     return { id, billNo: bill, repeated: false }
   })

@@ -35,7 +35,7 @@ const cashOut = (fields: Record<string, unknown>, as = token) =>
 const list = async (Status: number | string, as = token) =>
   (await call<{ list: WithdrawalRecord[]; total: number }>(server.app, 'POST', '/BIZ/SellerWallet/GetCashOut', { token: as, fields: { Status, pageNo: 1, pageSize: 10 } })).body.data
 const frozenOrders = () =>
-  (server.db.prepare('SELECT COALESCE(SUM(points_cents), 0) AS n FROM orders WHERE seller_id = ? AND state = ?').get(DEMO, ORDER_STATE.APPEAL) as { n: number }).n / 100
+  (server.db.prepare('SELECT COALESCE(SUM(points_cents), 0) AS n FROM orders WHERE seller_id = ? AND state IN (?, ?)').get(DEMO, ORDER_STATE.APPEAL, ORDER_STATE.ARBITRATION) as { n: number }).n / 100
 const ops = (name: string, ...args: string[]) => commands.find((c) => c.name === name)!.run(args, server)
 
 /** A second seller with a token of their own. */
@@ -169,11 +169,16 @@ describe('a withdrawal', () => {
     expect((await cashOut({ Point: '100', IdempotencyKey: 'short' })).body.msg).toBe('The withdrawal key must be 16 to 64 letters, digits, "-" or "_".')
   })
 
-  it('through the older endpoint takes the fee by band too and ignores the naira it is sent', async () => {
+  it('through the older endpoint charges no fee, as its pages show, and pays the points at the rate whatever naira it is sent', async () => {
     setBalance(500)
-    const made = await call(server.app, 'POST', '/BIZ/SellerWallet/DoCashOut', { token, fields: { ...DEMO_ACCOUNT, Point: '10', NGNRate: 1300, NGN: 99_999_999 } })
-    expect(made.body.code).toBe(200)
-    expect((await list(1)).list[0]).toMatchObject({ Point: 10, Fee: 0.5, NGN: 12350 })
+    const older = (fields: Record<string, unknown>) => call(server.app, 'POST', '/BIZ/SellerWallet/DoCashOut', { token, fields: { ...DEMO_ACCOUNT, NGNRate: 1300, ...fields } })
+    expect((await older({ Point: '10', NGN: 99_999_999 })).body.code).toBe(200)
+    expect((await list(1)).list[0]).toMatchObject({ Point: 10, Fee: 0, NGN: 13000 })
+    expect((await older({ Point: '1.15', NGN: 1495 })).body.code).toBe(200)
+    expect((await list(1)).list[0]).toMatchObject({ Point: 1.15, Fee: 0, NGN: 1495 })
+    expect((await info()).RemainingMoney).toBeCloseTo(500 - 11.15, 2)
+    // its limits stay those of the fee table
+    expect((await older({ Point: '0.5' })).body.msg).toBe('You can withdraw from 1 to 50000 points at a time.')
   })
 
   it('needs a signed-in seller', async () => {
@@ -208,15 +213,21 @@ describe('the ledger', () => {
     await check()
   })
 
-  it('holds back the points of orders under appeal, and counts them as frozen', async () => {
+  it('holds back the points of orders in appeal or arbitration, and counts them as frozen', async () => {
     setBalance(0)
-    server.db.prepare('UPDATE orders SET state = ? WHERE seller_id = ? AND state = ?').run(ORDER_STATE.FAILED, DEMO, ORDER_STATE.APPEAL)
+    server.db.prepare('UPDATE orders SET state = ? WHERE seller_id = ? AND state IN (?, ?)').run(ORDER_STATE.FAILED, DEMO, ORDER_STATE.APPEAL, ORDER_STATE.ARBITRATION)
     insertOrder({ id: 'O-T1', state: ORDER_STATE.COMPLETED, cents: 4321 })
     creditCompletedOrder(server.db, { sellerId: DEMO, orderId: 'O-T1', pointsCents: 4321 })
     expect(await info()).toMatchObject({ RemainingMoney: 43.21, FrozenPoint: 0 })
     server.db.prepare("UPDATE orders SET state = ? WHERE id = 'O-T1'").run(ORDER_STATE.APPEAL)
     expect(await info()).toMatchObject({ RemainingMoney: 0, FrozenPoint: 43.21, FrozenNGN: 56173 })
     expect((await cashOut({ Point: '10' })).body.msg).toBe('Your balance is 0 points; you cannot withdraw more than that.')
+    // arbitration is still a dispute: the points stay frozen and held back
+    server.db.prepare("UPDATE orders SET state = ? WHERE id = 'O-T1'").run(ORDER_STATE.ARBITRATION)
+    expect(await info()).toMatchObject({ RemainingMoney: 0, FrozenPoint: 43.21, FrozenNGN: 56173 })
+    expect((await cashOut({ Point: '10' })).body.msg).toBe('Your balance is 0 points; you cannot withdraw more than that.')
+    server.db.prepare("UPDATE orders SET state = ? WHERE id = 'O-T1'").run(ORDER_STATE.COMPLETED)
+    expect(await info()).toMatchObject({ RemainingMoney: 43.21, FrozenPoint: 0 })
   })
 })
 

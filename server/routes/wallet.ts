@@ -99,7 +99,7 @@ function cardRecord(row: CardRow): BankCreditCard {
   }
 }
 
-/** The wallet's figures, all derived from the ledger, the withdrawals and the orders under appeal. */
+/** The wallet's figures, all derived from the ledger, the withdrawals and the disputed orders. */
 export function walletInfo(db: Database.Database, sellerId: string) {
   const rate = currentRateCents(db)
   const balance = balanceCents(db, sellerId)
@@ -155,7 +155,7 @@ export function walletRoutes(ctx: Context): Routes {
   }
   const card = db.prepare('SELECT * FROM bank_cards WHERE id = ? AND seller_id = ?')
 
-  function withdraw(sellerId: string, fields: Fields) {
+  function withdraw(sellerId: string, fields: Fields, options: { withoutFee?: boolean } = {}) {
     const key = textField(fields, 'IdempotencyKey', { max: 64, label: 'The withdrawal key' })
     if (key && !IDEMPOTENCY_KEY.test(key)) refuse('The withdrawal key must be 16 to 64 letters, digits, "-" or "_".')
     const made = requestWithdrawal(db, {
@@ -165,6 +165,7 @@ export function walletRoutes(ctx: Context): Routes {
       pointsCents: parseCents(fields.Point),
       rateCents: parseCents(fields.NGNRate),
       requestKey: key || undefined,
+      withoutFee: options.withoutFee,
     })
     return done({ Id: made.id, BillNo: made.billNo }, made.repeated ? 'This withdrawal was already submitted.' : 'Withdrawal submitted. We will pay it soon.')
   }
@@ -182,9 +183,10 @@ export function walletRoutes(ctx: Context): Routes {
       return withdraw(requireSeller(db, request), fieldsOf(request))
     },
 
-    // the older pages also send the naira amount; the backend works it out itself
+    // the older pages show no fee and also send the naira amount: they are charged no fee, and the
+    // backend works the naira out itself (the same figure, to the kobo)
     sellerWallet_DoCashOut(request) {
-      return withdraw(requireSeller(db, request), fieldsOf(request))
+      return withdraw(requireSeller(db, request), fieldsOf(request), { withoutFee: true })
     },
 
     sellerWallet_GetCashOut(request) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { roundHalfAway } from '../../server/http'
-import { formatRounded, isDecimalText, saleAmounts } from './amounts'
+import { nairaKobo, parseCents } from '../../server/ledger'
+import { formatRounded, isDecimalText, nairaToKobo, saleAmounts } from './amounts'
 
 // One table for both sides: the sale form's text and the number the backend stores.
 describe('rounding of amounts, in the sale form and in the backend', () => {
@@ -50,5 +51,38 @@ describe('the sale amounts', () => {
     expect(isDecimalText(OrderAmount)).toBe(false)
     expect(isDecimalText(Point)).toBe(false)
     expect(isDecimalText(saleAmounts('12', 650, 0.5).OrderAmount)).toBe(true)
+  })
+})
+
+describe('points at the naira rate, to the kobo', () => {
+  it.each([
+    ['1.15', 1300, 1495],
+    ['10', 2.5, 25],
+    ['1.15', 1300.5, 1495.58],
+    ['0.01', 1300.5, 13.01],
+    ['12.34', 1300, 16042],
+  ])('%s points at %s is %s naira, as the backend pays it', (points, rate, naira) => {
+    expect(nairaToKobo(points, rate)).toBe(naira)
+    expect(nairaKobo(parseCents(points)!, parseCents(rate)!) / 100).toBe(naira)
+  })
+
+  it.each([
+    ['1.005', 1300, 1306.5],
+    ['.5', '1300', 650],
+    ['1.', 1300, 1300],
+    ['-1.15', 1300, -1495],
+    ['0', 1300, 0],
+  ])('%s points at %s is %s naira', (points, rate, naira) => {
+    expect(nairaToKobo(points, rate)).toBe(naira)
+  })
+
+  it.each([
+    ['abc', 1300],
+    ['', 1300],
+    ['1e3', 1300],
+    ['10', undefined],
+    ['10', NaN],
+  ])('is no number for %j at %s', (points, rate) => {
+    expect(nairaToKobo(points, rate)).toBeNaN()
   })
 })

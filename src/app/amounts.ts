@@ -42,3 +42,29 @@ export function saleAmounts(faceValueText: unknown, rate: unknown, discount: unk
     Point: formatRounded(faceValue * toNumber(discount), 2),
   }
 }
+
+/** A plain decimal as a whole number and its count of decimals: "12.345" is 12345 and 3. */
+function exactDecimal(value: unknown): { digits: bigint; decimals: number } | undefined {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
+  const match = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!match || `${match[2]}${match[3] ?? ''}` === '') return undefined
+  return { digits: BigInt(`${match[1]}${match[2]}${match[3] ?? ''}`), decimals: (match[3] ?? '').length }
+}
+
+/**
+ * Points times the naira rate, to the kobo, halves away from zero: worked out on the decimals as
+ * written, so 1.15 at 1300 is 1495 and not the double's 1494.9999999999998, and the backend pays
+ * the same figure. NaN when either is not a plain decimal.
+ */
+export function nairaToKobo(points: unknown, rate: unknown): number {
+  const a = exactDecimal(points)
+  const b = exactDecimal(rate)
+  if (!a || !b) return NaN
+  const product = a.digits * b.digits
+  const decimals = a.decimals + b.decimals
+  if (decimals <= 2) return Number(product * 10n ** BigInt(2 - decimals)) / 100
+  const unit = 10n ** BigInt(decimals - 2)
+  const size = product < 0n ? -product : product
+  const kobo = (size + unit / 2n) / unit
+  return Number(product < 0n ? -kobo : kobo) / 100
+}

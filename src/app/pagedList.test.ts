@@ -62,6 +62,8 @@ describe('the paged list', () => {
     ['a refused answer leaves list and page count unchanged', 25, ['reload', 'answer 0', 'bottom', 'wait 2000', 'refuse 1'], [1, 2], [10], 3, 'loading...'],
     ['a failed load-more is not asked for again', 25, ['reload', 'answer 0', 'bottom', 'wait 2000', 'fail 1', 'bottom', 'wait 2000', 'answer 2'], [1, 2, 3], [15, '1.1', '3.5'], 3, 'No More'],
     ['a failed first page leaves the list empty', 25, ['reload', 'fail 0', 'bottom', 'wait 5000'], [1], [0], 0, 'No More'],
+    ['a bottom reached before page 1 has answered asks for nothing, even after an earlier list of 3 pages', 25, ['reload', 'answer 0', 'reload', 'bottom', 'wait 5000'], [1, 1], [0], 0, 'No More'],
+    ['after a reload a further page comes only from a bottom reached once page 1 has answered', 25, ['reload', 'answer 0', 'reload', 'bottom', 'wait 3000', 'answer 1', 'bottom', 'wait 2000', 'answer 2'], [1, 1, 2], [20, '1.1', '2.10'], 3, 'loading...'],
   ])('%s', async (_case, total, steps, asked, [count, first, last], pageCount, footer) => {
     const t = setup(total)
     await play(t, steps)

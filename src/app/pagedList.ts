@@ -33,7 +33,8 @@ function pageCountOf(total: unknown, pageSize: number): number {
 /**
  * The one paged list: page 1 on a reload, the next page some time after the seller reached the
  * bottom, the page count from `total`, and a footer line. A reload cancels a load-more that is
- * still waiting and drops every answer of a request sent before it, so no entry shows twice.
+ * still waiting and drops every answer of a request sent before it, so no entry shows twice; the
+ * bottom counts only once its page 1 has answered.
  */
 export function createPagedList<Row>(ctx: Pick<PageContext, 'timers'>, options: PagedListOptions<Row>) {
   const pageSize = options.pageSize ?? PAGE_SIZE
@@ -88,6 +89,8 @@ export function createPagedList<Row>(ctx: Pick<PageContext, 'timers'>, options: 
       waiting = 0
       state.rows = []
       state.pageNo = 1
+      // the page count is the new list's, known only from its first answer
+      state.pageCount = 0
       state.loading = false
       state.loaded = false
       state.footer = texts.noMore
@@ -95,7 +98,9 @@ export function createPagedList<Row>(ctx: Pick<PageContext, 'timers'>, options: 
     },
     /** The seller reached the bottom of the list. */
     reachedBottom(): void {
-      if (state.loading) return
+      // an emptied list puts its end in view: that is no bottom the seller reached, and a page
+      // asked for now could arrive before page 1
+      if (state.loading || !state.loaded) return
       if (state.pageNo >= state.pageCount) {
         state.footer = atEnd
         return

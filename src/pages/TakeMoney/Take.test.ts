@@ -48,6 +48,24 @@ describe.each<[string, (ctx: PageContext) => ReturnType<typeof createBalancePage
   })
 
   it.each([
+    ['1.15', 1300, '1495', 1495],
+    ['1.15', 1300.5, '1495.58', 1495.58],
+    ['0.01', 1300.5, '13.01', 13.01],
+  ])('shows and sends %s points at %s as %s naira, to the kobo', async (amount, NGNRate, shown, sent) => {
+    const p = await opened(factory, { 'GET /BIZ/SellerWallet/getInfo': ok({ ...WALLET, NGNRate }) })
+    p.model.setAmount(amount)
+    expect(p.model.naira).toBe(shown)
+    await p.model.withdraw()
+    expect(p.sent()[0]).toMatchObject({ Point: amount, NGNRate, NGN: sent })
+  })
+
+  it('shows no naira for an amount that is not a number', async () => {
+    const p = await opened(factory)
+    p.model.setAmount('1,5')
+    expect(p.model.naira).toBe('')
+  })
+
+  it.each([
     ['no account', ok([]), '10', 'Please Select Account'],
     ['no amount', ok([ACCOUNT]), '', 'Please Input Point'],
     ['an amount of 0', ok([ACCOUNT]), '0', 'Please Input Point'],
@@ -76,5 +94,7 @@ describe('the withdrawal page with tabs', () => {
     expect(p.model.tabs.selected).toBe(2)
     expect(p.http.requests).toHaveLength(requests)
     expect(p.model.times(WALLET.FrozenPoint, WALLET.NGNRate)).toBe('10')
+    expect(p.model.times(1.15, 1300)).toBe('1495')
+    expect(p.model.times(undefined, 1300)).toBe('')
   })
 })

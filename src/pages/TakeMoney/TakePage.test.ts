@@ -63,6 +63,24 @@ describe('loading the Wallet tab', () => {
     expect(p.model.rate).toBe('1Points=1300NGN')
   })
 
+  it('stops the refresh indicator 1000 ms after a pull began, though neither answer has come', async () => {
+    let delay = 0
+    const slow = <T>(value: T) => (delay ? new Promise<T>((resolve) => setTimeout(() => resolve(value), delay)) : value)
+    const p = await loaded({ 'GET /BIZ/SellerWallet/getInfo': () => slow(ok(WALLET)), 'POST /BIZ/SellerWallet/GetCashOut': () => slow(page(2)) })
+    delay = 5000
+    const before = p.paths().length
+    p.ctx.refresh.start()
+    await vi.advanceTimersByTimeAsync(0)
+    // both are asked for at once
+    expect(p.paths().slice(before)).toEqual(['GET /BIZ/SellerWallet/getInfo', 'POST /BIZ/SellerWallet/GetCashOut'])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(p.refresh.shown).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(p.refresh.shown).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(p.model.list.rows).toHaveLength(2)
+  })
+
   it('asks only for the wallet each time it is shown; the list stays', async () => {
     const p = await loaded()
     const before = p.paths().length
@@ -118,6 +136,30 @@ describe('the withdrawal list', () => {
     p.model.reachedBottom()
     await vi.advanceTimersByTimeAsync(3000)
     expect(p.listBodies()).toHaveLength(sent + 1)
+  })
+
+  it('after a tab change shows the new tab\'s page 1 once, even when it answers slowly, and a further page only from the bottom', async () => {
+    const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms))
+    const rows = (status: unknown, pageNo: number) => Array.from({ length: 10 }, (_, i) => record({ Id: `${String(status)}-${pageNo}.${i + 1}` }))
+    const p = await loaded({
+      'POST /BIZ/SellerWallet/GetCashOut': (r) => {
+        const { Status, pageNo } = r.body as { Status: unknown; pageNo: number }
+        const answer = ok({ list: rows(Status, pageNo), total: 25 })
+        return Status === '3' && pageNo === 1 ? later(3000, answer) : answer
+      },
+    })
+    expect(p.model.list.pageCount).toBe(3)
+    const changing = p.model.changeTab(1)
+    // the emptied list puts its end in view before page 1 of "Fail" has come
+    p.model.reachedBottom()
+    await vi.advanceTimersByTimeAsync(3000)
+    await changing
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(p.listBodies().filter((b) => (b as { Status: unknown }).Status === '3').map((b) => (b as { pageNo: number }).pageNo)).toEqual([1])
+    expect(p.model.cards.map((c) => c.record.Id)).toEqual(rows('3', 1).map((r) => r.Id))
+    p.model.reachedBottom()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.model.cards.map((c) => c.record.Id)).toEqual([...rows('3', 1), ...rows('3', 2)].map((r) => r.Id))
   })
 
   it('opens the login page when the list answers another code, and does nothing when the call fails', async () => {

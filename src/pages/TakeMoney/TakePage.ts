@@ -64,9 +64,10 @@ export default function createTakePage(ctx: PageContext) {
     async onShow() {
       await wallet()
     },
-    onPullDownRefresh: refreshWork(ctx, async () => {
-      await wallet()
-      await reload()
+    // both requests go out at once and the indicator stops 1000 ms after the pull, answered or not
+    onPullDownRefresh: refreshWork(ctx, () => {
+      void wallet()
+      void reload()
     }),
     /** asked for by the cash-out page after a withdrawal */
     refreshRequest: reload,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createPagedList } from '../../pagedList'
 import { createPageTimers } from '../../timers'
@@ -31,5 +31,53 @@ describe('the paged list view', () => {
     await list.reload()
     await flushPromises()
     expect(wrapper.find('.empty').text()).toBe('Nothing yet')
+  })
+})
+
+describe('the bottom of a short list', () => {
+  /** an observer whose report the test gives */
+  function observed() {
+    const seen: ((entries: { isIntersecting: boolean }[]) => void)[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(report: (entries: { isIntersecting: boolean }[]) => void) {
+          seen.push(report)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    return (isIntersecting: boolean) => seen.forEach((report) => report([{ isIntersecting }]))
+  }
+  const swipe = (from: number, to: number) => {
+    for (const [type, clientY] of [['touchstart', from], ['touchmove', to]] as const) {
+      document.dispatchEvent(Object.assign(new Event(type), { touches: [{ clientY }] }))
+    }
+  }
+  afterEach(() => void vi.unstubAllGlobals())
+
+  it('is reached when the seller pushes on past an end that stayed in view since before the rows came', async () => {
+    const report = observed()
+    const { list, wrapper } = listOf(['a', 'b'], 2)
+    const bottoms = () => wrapper.emitted('bottom')?.length ?? 0
+    report(true)
+    expect(bottoms()).toBe(1)
+    await list.reload()
+    await flushPromises()
+    document.dispatchEvent(new WheelEvent('wheel', { deltaY: 40 }))
+    expect(bottoms()).toBe(2)
+    // a small move or one back up is no push; one swipe counts once
+    swipe(500, 490)
+    swipe(500, 560)
+    expect(bottoms()).toBe(2)
+    swipe(500, 400)
+    document.dispatchEvent(Object.assign(new Event('touchmove'), { touches: [{ clientY: 300 }] }))
+    expect(bottoms()).toBe(3)
+    report(false)
+    document.dispatchEvent(new WheelEvent('wheel', { deltaY: 40 }))
+    swipe(500, 400)
+    expect(bottoms()).toBe(3)
+    wrapper.unmount()
   })
 })

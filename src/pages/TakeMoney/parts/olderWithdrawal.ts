@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { BankCreditCard, WalletInfo } from '../../../api/wallet'
-import { readDecimal } from '../../../app/amounts'
+import { nairaToKobo, readDecimal } from '../../../app/amounts'
 import { asText } from '../../../app/answers'
 import { asRecords } from '../../../app/recordList'
 import type { PageContext } from '../../../app/page'
@@ -14,6 +14,9 @@ export const TEXTS = {
   inputPoint: 'Please Input Point',
   confirm: 'Are you sure to withdrawal Now?',
 }
+
+/** naira to the kobo as a figure; nothing for an amount or rate that is no number */
+const shownNaira = (naira: number) => (Number.isNaN(naira) ? '' : String(naira))
 
 /** The two earlier withdrawal pages: balance, amount, account, and the older endpoint that is sent the naira too. */
 export function createOlderWithdrawal(ctx: PageContext) {
@@ -33,17 +36,14 @@ export function createOlderWithdrawal(ctx: PageContext) {
     if (state.accounts.length > 0) state.selected = 0
   }
 
-  const naira = computed(() => {
-    if (state.amount === '') return ''
-    return String(readDecimal(state.amount) * Number(state.wallet.NGNRate))
-  })
+  const naira = computed(() => (state.amount === '' ? '' : shownNaira(nairaToKobo(state.amount, state.wallet.NGNRate))))
 
   return {
     state,
     get naira() {
       return naira.value
     },
-    times: (value: unknown, rate: unknown) => (value === undefined || value === null || value === '' ? '' : String(Number(value) * Number(rate))),
+    times: (value: unknown, rate: unknown) => (value === undefined || value === null || value === '' ? '' : shownNaira(nairaToKobo(value, rate))),
     async onLoad() {
       await ignoreFailure(loadWallet(ctx, state))
       await ignoreFailure(loadAccounts)
@@ -76,7 +76,7 @@ export function createOlderWithdrawal(ctx: PageContext) {
           AccountNo: asText(account.AccountNumber),
           Point: state.amount,
           NGNRate: rate,
-          NGN: readDecimal(state.amount) * Number(rate),
+          NGN: nairaToKobo(state.amount, rate),
         }
         const result = await ctx.api.sellerWallet_DoCashOut({ ...body, IdempotencyKey: keys.keyFor(body) })
         keys.answered()
