@@ -67,6 +67,15 @@ describe('content pages', () => {
     // the first entry of the first visit is shown whole, though its rich text came after the list
     const first = help.locator('.entry').first()
     await expect.poll(() => first.evaluate((entry) => entry.querySelector('.body')!.clientHeight - entry.querySelector('.inner')!.scrollHeight)).toBe(0)
+    // a heading of one long word wraps inside the screen
+    await page.route('**/BIZ/Help/getList', (route) =>
+      route.fulfill({ json: { code: 200, msg: '', msgType: '', data: { list: [{ EnglishTitle: 'H'.repeat(70), EnglishContent: '<p>Body</p>' }] } } }),
+    )
+    await help.getByRole('tab', { name: 'Help' }).click()
+    const long = help.getByRole('button', { name: 'H'.repeat(70) })
+    await long.waitFor()
+    expect(await long.evaluate((head) => Math.max(head.getBoundingClientRect().right, head.scrollWidth))).toBeLessThanOrEqual(390)
+    await page.unroute('**/BIZ/Help/getList')
     await help.getByRole('tab', { name: 'User agreement' }).click()
     await help.getByText('You must be at least 18 years old').waitFor()
     expect(await help.getByRole('button', { name: 'Who can use Brenvale' }).getAttribute('aria-expanded')).toBe('true')
