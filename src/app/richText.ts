@@ -89,6 +89,7 @@ export function sanitizeRichText(html: unknown, base?: string): string {
   try {
     // the tree stays in the sanitiser's own inert document: nothing in it loads
     const body = purify.sanitize(String(html), { ...CONFIG, RETURN_DOM: true })
+    if (!body) return ''
     // a link that lost its address is text, not a link that leads nowhere
     for (const anchor of Array.from(body.querySelectorAll('a:not([href])'))) anchor.replaceWith(...Array.from(anchor.childNodes))
     // and what is drawn is what the sanitiser itself gives out
