@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { callOps } from '../server/ops/client'
-import { phonePage, useBrowser } from './browser'
+import { phonePage, signIn as signInDemo, useBrowser } from './browser'
 
 const fixtures = join(import.meta.dirname, 'fixtures')
 const browser = useBrowser()
@@ -26,6 +26,19 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
     at += 2 + length
   }
   throw new Error('no frame header')
+}
+
+/** Contrast ratio of two CSS colours "rgb(r, g, b)" (opaque). */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = colour.match(/[\d.]+/g)!.slice(0, 3).map((part) => {
+      const c = Number(part) / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!
+  }
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (light! + 0.05) / (dark! + 0.05)
 }
 
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -178,4 +191,40 @@ describe('a new seller', () => {
     expect(errors).toEqual([])
     await context.close()
   }, 180_000)
+
+  it('sees the Mine header as a light card: the nickname large and black, the bio small and grey, the arrow light grey', async () => {
+    const { page, errors, context } = await phonePage(browser())
+    await signInDemo(page)
+    await page.getByRole('tab', { name: 'Mine' }).click()
+    const header = onRoute(page, 'pages/my/my1').getByRole('button', { name: 'My profile' })
+    await header.getByText('Demo Seller').waitFor()
+    const look = await header.evaluate((button) => {
+      const style = (selector: string) => getComputedStyle(button.querySelector(selector)!)
+      // the colour behind an element: the first box up the tree that paints one
+      const painted = (from: Element | null) => {
+        let box = from
+        while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement
+        return box ?? document.documentElement
+      }
+      const card = painted(button)
+      return {
+        background: getComputedStyle(card).backgroundColor,
+        backgroundImage: getComputedStyle(card).backgroundImage,
+        page: getComputedStyle(painted(card.parentElement)).backgroundColor,
+        nick: { colour: style('.nick').color, size: parseFloat(style('.nick').fontSize) },
+        bio: { colour: style('.bio').color, size: parseFloat(style('.bio').fontSize) },
+        arrow: style('.arrow').color,
+      }
+    })
+    expect(look.backgroundImage, JSON.stringify(look)).toBe('none')
+    expect(look.nick.size).toBeGreaterThan(look.bio.size)
+    expect(contrast(look.nick.colour, look.background)).toBeGreaterThan(12)
+    for (const behind of [look.background, look.page]) expect(contrast(look.bio.colour, behind), JSON.stringify(look)).toBeGreaterThanOrEqual(4.5)
+    expect(contrast(look.bio.colour, look.background)).toBeLessThan(contrast(look.nick.colour, look.background))
+    // light grey: drawn, but fainter than the bio
+    expect(contrast(look.arrow, look.background)).toBeGreaterThan(1.2)
+    expect(contrast(look.arrow, look.background)).toBeLessThan(contrast(look.bio.colour, look.background))
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

@@ -64,12 +64,59 @@ describe('content pages', () => {
     const help = page.locator('[data-route="pages/help/help"]')
     await help.getByRole('tab', { name: 'Privacy policy', selected: true }).waitFor()
     await help.getByText('We keep what you give us').waitFor()
+    // the first entry of the first visit is shown whole, though its rich text came after the list
+    const first = help.locator('.entry').first()
+    await expect.poll(() => first.evaluate((entry) => entry.querySelector('.body')!.clientHeight - entry.querySelector('.inner')!.scrollHeight)).toBe(0)
+    // a heading of one long word wraps inside the screen
+    await page.route('**/BIZ/Help/getList', (route) =>
+      route.fulfill({ json: { code: 200, msg: '', msgType: '', data: { list: [{ EnglishTitle: 'H'.repeat(70), EnglishContent: '<p>Body</p>' }] } } }),
+    )
+    await help.getByRole('tab', { name: 'Help' }).click()
+    const long = help.getByRole('button', { name: 'H'.repeat(70) })
+    await long.waitFor()
+    expect(await long.evaluate((head) => Math.max(head.getBoundingClientRect().right, head.scrollWidth))).toBeLessThanOrEqual(390)
+    await page.unroute('**/BIZ/Help/getList')
     await help.getByRole('tab', { name: 'User agreement' }).click()
     await help.getByText('You must be at least 18 years old').waitFor()
     expect(await help.getByRole('button', { name: 'Who can use Brenvale' }).getAttribute('aria-expanded')).toBe('true')
     const second = help.getByRole('button', { name: 'Your account' })
     await second.click()
     await help.getByText('Keep your password and trade password to yourself.').waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it("shows an article's site-relative picture and link from the backend, a dead link as text, and wraps a long title", async () => {
+    const { page, errors, context } = await phonePage(browser())
+    const base = inject('baseUrl')
+    await page.route('**/BIZ/blog/getDetail*', (route) =>
+      route.fulfill({
+        json: {
+          code: 200,
+          msg: '',
+          msgType: '',
+          data: {
+            Title: 'W'.repeat(80),
+            SubTitle: 'S'.repeat(80),
+            CoverImg: '',
+            content: '<p><img src="/files/seed/cards/101.svg" alt="card"> <a href="/static/kit/privacy.html">privacy</a> <a href="javascript:alert(1)">not a link</a></p>',
+          },
+        },
+      }),
+    )
+    await page.goto(`${base}/#/pages/BlogDetail/BlogDetail?blogId=7`)
+    const article = page.locator('[data-route="pages/BlogDetail/BlogDetail"] article')
+    const picture = article.getByRole('img', { name: 'card' })
+    await picture.waitFor()
+    expect(await picture.getAttribute('src')).toBe(`${base}/files/seed/cards/101.svg`)
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await article.getByRole('link').evaluateAll((links) => links.map((a) => [a.textContent, a.getAttribute('href')]))).toEqual([
+      ['privacy', `${base}/static/kit/privacy.html`],
+    ])
+    await article.getByText('not a link').waitFor()
+    const rights = await article.locator('h1, h2').evaluateAll((headings) => headings.map((h) => Math.max(h.getBoundingClientRect().right, h.scrollWidth)))
+    for (const right of rights) expect(right).toBeLessThanOrEqual(390)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -63,4 +63,33 @@ describe('a narrow phone', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+  it('shows the password rule and the verification code hints whole at 390 px', async () => {
+    const { context, page, errors } = await phonePage(browser())
+    const hints = ['Password: 6-16 characters, only letters and numbers', 'Please enter verification code', 'Please Enter VerificationCode', 'Please enter VerificationCode']
+    const routes = ['pages/register/register', 'pages/resetpassword/resetpassword', 'pages/newaccount/Index', 'pages/ModifyEmail/ModifyEmail', 'pages/ModifyPhone/ModifyPhone']
+    const cut: string[] = []
+    for (const route of routes) {
+      await page.goto(`${inject('baseUrl')}/#/${route}`)
+      const inputs = page.locator(`[data-route="${route}"] input[placeholder]`)
+      await expect.poll(() => inputs.count()).toBeGreaterThan(1)
+      const measured = await inputs.evaluateAll((elements, wanted) =>
+        elements
+          .filter((input) => wanted.includes((input as HTMLInputElement).placeholder))
+          .map((input) => {
+            const hint = getComputedStyle(input, '::placeholder')
+            const box = getComputedStyle(input)
+            const pen = document.createElement('canvas').getContext('2d')!
+            pen.font = `${hint.fontStyle} ${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`
+            const room = input.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight)
+            return { hint: (input as HTMLInputElement).placeholder, width: pen.measureText((input as HTMLInputElement).placeholder).width, room }
+          }),
+        hints,
+      )
+      expect(measured.length, route).toBeGreaterThan(0)
+      cut.push(...measured.filter((m) => m.width > m.room).map((m) => `${route}: ${m.hint} (${Math.round(m.width)} > ${m.room})`))
+    }
+    expect(cut).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { FORBIDDEN_ELEMENTS, KEPT_BODIES, unsafeParts, XSS_PAYLOADS } from '../src/test/xssPayloads'
+import { FORBIDDEN_ELEMENTS, KEPT_BODIES, RICH_TEXT_BASE, unsafeParts, XSS_PAYLOADS } from '../src/test/xssPayloads'
 import { useBrowser } from './browser'
 
 const browser = useBrowser()
@@ -46,14 +46,14 @@ describe('the rich-text sanitiser in Chromium', () => {
   it('leaves nothing of the known payloads that runs, opens inside the app or restyles it', async () => {
     const page = await sanitiserPage()
     const results = await page.evaluate(
-      async ({ payloads, forbidden }) => {
-        type Win = { RichText: { sanitizeRichText(html: string): string }; unsafeParts(c: Element, f: string): string[]; __fired: unknown[] }
+      async ({ payloads, forbidden, base }) => {
+        type Win = { RichText: { sanitizeRichText(html: string, base: string): string }; unsafeParts(c: Element, f: string): string[]; __fired: unknown[] }
         const w = window as unknown as Win
         const out: { name: string; unsafe: string[] }[] = []
         for (const [name, payload] of payloads) {
           const box = document.createElement('div')
           document.body.append(box)
-          box.innerHTML = w.RichText.sanitizeRichText(payload)
+          box.innerHTML = w.RichText.sanitizeRichText(payload, base)
           // play every event an inline handler could wait for, and tap what is not a safe link
           for (const element of Array.from(box.querySelectorAll('*'))) {
             for (const type of ['mouseover', 'focus', 'toggle', 'animationstart', 'error', 'load', 'begin', 'start', 'afterscriptexecute']) {
@@ -67,7 +67,7 @@ describe('the rich-text sanitiser in Chromium', () => {
         await new Promise((resolve) => setTimeout(resolve, 500))
         return { out, fired: w.__fired, url: location.href }
       },
-      { payloads: XSS_PAYLOADS, forbidden: FORBIDDEN_ELEMENTS },
+      { payloads: XSS_PAYLOADS, forbidden: FORBIDDEN_ELEMENTS, base: RICH_TEXT_BASE },
     )
     expect(results.fired).toEqual([])
     expect(results.url).toBe('about:blank')
@@ -75,13 +75,18 @@ describe('the rich-text sanitiser in Chromium', () => {
     await page.close()
   })
 
-  it('keeps ordinary article markup, and links open outside the app', async () => {
+  it('keeps ordinary article markup with the backend\'s relative addresses, and links open outside the app', async () => {
     const page = await sanitiserPage()
     const kept = await page.evaluate(
-      (bodies) => bodies.map(([, html]) => (window as unknown as { RichText: { sanitizeRichText(h: string): string } }).RichText.sanitizeRichText(html)),
-      KEPT_BODIES,
+      ({ bodies, base }) => bodies.map(([, html]) => (window as unknown as { RichText: { sanitizeRichText(h: string, b?: string): string } }).RichText.sanitizeRichText(html, base)),
+      { bodies: KEPT_BODIES, base: RICH_TEXT_BASE },
     )
-    expect(kept).toEqual(KEPT_BODIES.map(([, , expected]) => expected))
+    expect(Object.fromEntries(KEPT_BODIES.map(([name], i) => [name, kept[i]]))).toEqual(Object.fromEntries(KEPT_BODIES.map(([name, , expected]) => [name, expected])))
+    // with no usable backend address a relative one has nothing to lead to
+    const unresolved = await page.evaluate(() =>
+      ['', 'ftp://files.test', 'not an address'].map((base) => (window as unknown as { RichText: { sanitizeRichText(h: string, b?: string): string } }).RichText.sanitizeRichText('<a href="/x">x</a><img src="/p.png">', base)),
+    )
+    expect(unresolved).toEqual(['x<img>', 'x<img>', 'x<img>'])
     await page.close()
   })
 })

@@ -15,6 +15,38 @@ const CONFIG: Config = {
   SANITIZE_NAMED_PROPS: true,
 }
 
+/** Attributes whose relative address means a file of the backend. */
+const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'poster'])
+// as the browser reads a scheme: blanks and control characters inside it do not count
+const HAS_SCHEME = /^[a-z][a-z\d+.-]*:/i
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
+const IGNORED_IN_ADDRESS = /[\u0000-\u0020]/g
+
+/** The backend's origin that relative addresses of the sanitising under way resolve against. */
+let siteOrigin: string | undefined
+
+function originOf(base: string | undefined): string | undefined {
+  if (!base) return undefined
+  try {
+    const url = new URL(base)
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** A relative address as a full one on the backend, or undefined when it leads anywhere else. */
+function onSite(value: string): string | undefined {
+  if (!siteOrigin || value.startsWith('#')) return undefined
+  try {
+    const url = new URL(value, `${siteOrigin}/`)
+    // "//elsewhere" and "/\elsewhere" are relative too, but to another host
+    return url.origin === siteOrigin ? url.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
 let purifier: Purifier | undefined
 
 function instance(): Purifier | undefined {
@@ -22,6 +54,15 @@ function instance(): Purifier | undefined {
     // our own instance, so that hooks added elsewhere never loosen it
     const made = DOMPurify()
     if (!made.isSupported) return undefined
+    made.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (!ADDRESS_ATTRIBUTES.has(data.attrName)) return
+      const value = data.attrValue.trim()
+      // full addresses are left to the address rule above
+      if (value === '' || HAS_SCHEME.test(value.replace(IGNORED_IN_ADDRESS, ''))) return
+      const full = onSite(value)
+      if (full) data.attrValue = full
+      else data.keepAttr = false
+    })
     made.addHook('afterSanitizeAttributes', (node) => {
       if (node.nodeName !== 'A') return
       const element = node as Element
@@ -37,11 +78,23 @@ function instance(): Purifier | undefined {
 
 /**
  * The one way rich text from the backend or from other people becomes HTML for the page.
+ * Relative addresses resolve against `base` (the backend's address) and are kept only there.
  * Without a DOM to sanitise in, nothing is let through.
  */
-export function sanitizeRichText(html: unknown): string {
+export function sanitizeRichText(html: unknown, base?: string): string {
   if (html === null || html === undefined) return ''
   const purify = instance()
   if (!purify) return ''
-  return purify.sanitize(String(html), CONFIG) as string
+  siteOrigin = originOf(base)
+  try {
+    // the tree stays in the sanitiser's own inert document: nothing in it loads
+    const body = purify.sanitize(String(html), { ...CONFIG, RETURN_DOM: true })
+    if (!body) return ''
+    // a link that lost its address is text, not a link that leads nowhere
+    for (const anchor of Array.from(body.querySelectorAll('a:not([href])'))) anchor.replaceWith(...Array.from(anchor.childNodes))
+    // and what is drawn is what the sanitiser itself gives out
+    return purify.sanitize(body.innerHTML, CONFIG) as string
+  } finally {
+    siteOrigin = undefined
+  }
 }

@@ -49,6 +49,9 @@ export const XSS_PAYLOADS: [name: string, html: string][] = [
   ['names that clobber the document', '<img name="getElementById"><form id="cookie"></form><a id="location" href="https://x.test">x</a>'],
 ]
 
+/** The backend's address that the kept bodies are sanitised against. */
+export const RICH_TEXT_BASE = 'https://api.brenvale.test'
+
 /** Rich text that must come through as it is written (links gain target and rel). */
 export const KEPT_BODIES: [name: string, html: string, expected: string][] = [
   [
@@ -62,7 +65,16 @@ export const KEPT_BODIES: [name: string, html: string, expected: string][] = [
     '<a href="https://www.brenvale.com/help">help</a> <a href="mailto:support@brenvale.com">mail</a> <a href="tel:+2348000000000">call</a>',
     '<a href="https://www.brenvale.com/help" target="_blank" rel="noopener noreferrer">help</a> <a href="mailto:support@brenvale.com" target="_blank" rel="noopener noreferrer">mail</a> <a href="tel:+2348000000000" target="_blank" rel="noopener noreferrer">call</a>',
   ],
-  ['a relative link loses its address', '<a href="/pages/login/login">in the app</a>', '<a>in the app</a>'],
+  [
+    "site-relative and relative pictures and links are the backend's",
+    '<p><img src="/files/seed/cards/101.svg" alt="card"> <a href="/pages/help">help</a> <img src="files/a.png"></p>',
+    `<p><img src="${RICH_TEXT_BASE}/files/seed/cards/101.svg" alt="card"> <a href="${RICH_TEXT_BASE}/pages/help" target="_blank" rel="noopener noreferrer">help</a> <img src="${RICH_TEXT_BASE}/files/a.png"></p>`,
+  ],
+  [
+    'links to other hosts or other schemes become text, pictures lose their address',
+    '<a href="//evil.test/x">a</a> <a href="/\\evil.test/x">b</a> <a href=" javascript:alert(1)">c</a> <a href="data:text/html,x">d</a> <a href="#top">e</a> <a><b>f</b></a> <img src="//evil.test/p.png">',
+    'a b c d e <b>f</b> <img>',
+  ],
   ['plain text with markup characters', 'Rates 5 &lt; 6 &amp; up', 'Rates 5 &lt; 6 &amp; up'],
 ]
 

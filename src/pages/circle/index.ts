@@ -69,6 +69,8 @@ export default function createStatusPage(ctx: PageContext) {
     list: list.state,
     posts,
     comments,
+    /** shown for an author without a picture, or whose picture does not load */
+    defaultAvatar: ctx.settings.chatKit.defaultAvatar,
     /** posts are only ever appended: the first load is the only one */
     onLoad: () => list.reload(),
     onShow() {

@@ -35,3 +35,32 @@ describe('the status posts view', () => {
     page.close()
   })
 })
+
+describe("a post's author picture", () => {
+  it('is the default picture when the post has none or when it does not load', async () => {
+    const page = fakeContext({
+      route: 'pages/circle/index',
+      backend: {
+        'POST /BIZ/Circle/getCircle': ok({
+          list: ['https://x.test/ada.png', '', undefined, 'https://x.test/gone.png'].map((header_image, i) => ({ Id: `p${i}`, header_image, username: `U${i}`, content: { text: '', images: [] }, timestamp: 0 })),
+          total: 4,
+        }),
+      },
+    })
+    const model = page.make(createStatusPage)
+    const wrapper = mount(StatusView, { props: { model }, global: { stubs: { 'van-image-preview': true } } })
+    await model.onLoad()
+    await flushPromises()
+    const avatars = () => wrapper.findAll('.post .avatar').map((img) => img.attributes('src'))
+    const fallback = page.ctx.settings.chatKit.defaultAvatar
+    expect(fallback).toMatch(/\.svg$/)
+    expect(avatars()).toEqual(['https://x.test/ada.png', fallback, fallback, 'https://x.test/gone.png'])
+    await wrapper.findAll('.post .avatar')[3]!.trigger('error')
+    expect(avatars()).toEqual(['https://x.test/ada.png', fallback, fallback, fallback])
+    // the default picture failing as well is left as it is
+    await wrapper.findAll('.post .avatar')[3]!.trigger('error')
+    expect(avatars().at(-1)).toBe(fallback)
+    wrapper.unmount()
+    page.close()
+  })
+})
