@@ -63,7 +63,20 @@ describe('what a client may not do', () => {
     ])
   })
 
-  it.each(['Brenvale Support', 'brenvale  support', 'BRENVALE-SUPPORT', 'Brenva1e Supp0rt', 'Ｂｒｅｎｖａｌｅ Support', 'Brenvale Support Team'])(
+  it.each([
+    'Brenvale Support',
+    'brenvale  support',
+    'BRENVALE-SUPPORT',
+    'Brenva1e Supp0rt',
+    'Ｂｒｅｎｖａｌｅ Support',
+    'Brenvale Support Team',
+    // letters of other scripts and marks that look the same
+    '\u0412renvale Support',
+    'Brenvale Supp\u03bfrt',
+    '\u0412\u0433\u0435nvale \u0455upport',
+    'Bre\u0301nvale Support',
+    'BrenvaIe Support',
+  ])(
     'keeps the service desk name %j for the desk, in nicknames and group names',
     async (name) => {
       const seller = await h.clientAs('seller1')

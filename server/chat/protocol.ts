@@ -83,18 +83,6 @@ export function looksLikeOrderNotice(payload: { data?: unknown; extension?: unkn
   }
 }
 
-/** A display name as people read it: case, blanks, marks and look-alike letters do not tell names apart. */
-export function nameKey(name: string): string {
-  return name
-    .normalize('NFKC')
-    .toLowerCase()
-    .replace(/[0@]/g, 'o')
-    .replace(/[1|!i]/g, 'l')
-    .replace(/3/g, 'e')
-    .replace(/5|\$/g, 's')
-    .replace(/[^\p{L}\p{N}]/gu, '')
-}
-
 /** A refusal that goes back to the client as { ok: false, code, message }. */
 export class ChatFail extends Error {
   constructor(
