@@ -161,6 +161,10 @@ export interface Limits {
   /** bytes one user may upload within a minute, and keep in all */
   uploadBytesPerMinute: number
   uploadTotalBytes: number
+  /** uploads one user may have under way (received or waiting to be), and uploads read at once in all, with a short queue behind them */
+  uploadsPerUser: number
+  uploadsAtOnce: number
+  uploadsWaiting: number
   /** an upload that no message or profile uses is removed after this long */
   unusedUploadMs: number
   /** connections from one address that have not signed in, and how long one may take to sign in */
@@ -180,6 +184,9 @@ export const DEFAULT_LIMITS: Limits = {
   maxBufferedBytes: 4 * 1024 * 1024,
   uploadBytesPerMinute: 60 * 1024 * 1024,
   uploadTotalBytes: 1024 * 1024 * 1024,
+  uploadsPerUser: 2,
+  uploadsAtOnce: 4,
+  uploadsWaiting: 8,
   unusedUploadMs: 3600_000,
   unsignedPerAddress: 32,
   signInMs: 30_000,
