@@ -26,6 +26,9 @@ import { openlyServed, registerSellerPictureRoutes } from './sellerPictures'
 import { DEMO_SELLER_ID, SEED_PICTURES, SUPPORT_NICK, seedDatabase } from './seed'
 import { demoChat } from './chat/seed'
 import { resolveChatSecret, type ResolvedSettings, type ServerSettings } from './settings'
+import { Slots } from './slots'
+
+export { Slots } from './slots'
 
 /** Bodies of ordinary requests stay small; the order route allows its pictures. */
 export const BODY_LIMIT = 256 * 1024
@@ -48,35 +51,6 @@ const PICTURE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
   'Cache-Control': 'public, max-age=86400',
-}
-
-/** Hands out a few slots; callers beyond them wait in a short queue, and beyond the queue are refused. */
-export class Slots {
-  private busy = 0
-  private readonly waiting: (() => void)[] = []
-
-  constructor(
-    readonly size: number,
-    readonly queue: number,
-  ) {}
-
-  /** A release function, or undefined when even the queue is full. */
-  async take(): Promise<(() => void) | undefined> {
-    if (this.busy >= this.size) {
-      if (this.waiting.length >= this.queue) return undefined
-      await new Promise<void>((resolve) => this.waiting.push(resolve))
-    } else {
-      this.busy++
-    }
-    let released = false
-    return () => {
-      if (released) return
-      released = true
-      const next = this.waiting.shift()
-      if (next) next()
-      else this.busy--
-    }
-  }
 }
 
 /** Built assets carry a hash of their content in their names and never change; the page itself is asked again each time. */

@@ -1,7 +1,11 @@
 import type Database from 'better-sqlite3'
 import { fileUrl } from './http'
+import { reservedNameRule } from './names'
 import { SUPPORT_AVATAR, SUPPORT_NICK } from './seed'
 import type { ServerSettings } from './settings'
+
+// a name stored before it was checked, or written past the routes, still never reaches the chat as the desk's
+const passesForDesk = reservedNameRule([SUPPORT_NICK])
 
 export interface ChatUser {
   userID: string
@@ -23,6 +27,6 @@ export function chatDirectory(db: Database.Database, settings: ServerSettings, o
   return [
     ...buyers.map((b) => ({ userID: b.id, nick: b.name, avatar: fileUrl(origin, b.avatar) })),
     { userID: settings.serviceUserID, nick: SUPPORT_NICK, avatar: fileUrl(origin, SUPPORT_AVATAR) },
-    ...sellers.map((s) => ({ userID: s.id, nick: s.nick_name, avatar: fileUrl(origin, s.profile_path) })),
+    ...sellers.map((s) => ({ userID: s.id, nick: passesForDesk(s.nick_name) ? '' : s.nick_name, avatar: fileUrl(origin, s.profile_path) })),
   ]
 }

@@ -9,6 +9,7 @@ import type { BuiltServer } from './app'
 import { md5Hex } from './auth'
 import { RawClient } from './chat/harness'
 import { outbox } from './codes'
+import { chatDirectory } from './directory'
 import { call, loginDemo, testServer } from './testing'
 
 const ID = 'S100001'
@@ -109,6 +110,34 @@ describe('profile', () => {
     expect((await info(token)).data).toMatchObject({ NickName: 'Ada Sells', BriefBio: 'Fast and fair.' })
     // buyers see the new name in the chat
     expect(server.db.prepare('SELECT nick FROM chat_users WHERE user_id = ?').get(ID)).toEqual({ nick: 'Ada Sells' })
+  })
+
+  it.each(['Brenvale Support', 'brenvale-support', '\u0412renvale Support', 'Brenvale Supp\u03bfrt', 'Brenva1e Support desk'])(
+    'keeps the service desk name %j for the desk, here and in the chat, without using up the one change',
+    async (name) => {
+      server = await testServer()
+      const token = await loginDemo(server.app)
+      const modify = (NickName: string) => post(token, '/BIZ/SellerCenter/modifyInformation', { Type: 1, NickName, BriefBio: '' })
+      const nick = () => server.db.prepare('SELECT nick FROM chat_users WHERE user_id = ?').get(ID)
+      const before = nick()
+      expect((await modify(name)).body).toEqual({
+        code: 201,
+        msg: 'This nickname is reserved for Brenvale customer service. Please choose another.',
+        msgType: 'error',
+        data: null,
+      })
+      expect(nick()).toEqual(before)
+      expect((await modify('Ada Sells')).body.code).toBe(200)
+    },
+  )
+
+  it('never copies a stored name that passes for the desk into the chat directory', async () => {
+    server = await testServer()
+    const entry = () => chatDirectory(server.db, server.settings).find((user) => user.userID === ID)
+    server.db.prepare('UPDATE sellers SET nick_name = ? WHERE id = ?').run('Brenvale Supp\u03bfrt', ID)
+    expect(entry()).toMatchObject({ nick: '' })
+    server.db.prepare('UPDATE sellers SET nick_name = ? WHERE id = ?').run('Ada Sells', ID)
+    expect(entry()).toMatchObject({ nick: 'Ada Sells' })
   })
 
   it('stores an uploaded avatar as a file and serves it at the new ProfileUrl', async () => {

@@ -179,6 +179,8 @@ describe('registration', () => {
     ['a confirmation that differs', { ConfirmPassword: 'secret124' }, 'Password and Confirm Password do not match.'],
     ['a used address', { Mail: 'DEMO@brenvale.test' }, 'This e-mail address is already registered.'],
     ['a taken user name', { Account: 'Demo' }, 'This user name is already taken.'],
+    ["the service desk's name", { Account: 'BrenvaleSupport' }, 'This user name is reserved for Brenvale customer service. Please choose another.'],
+    ["the service desk's name in look-alike letters", { Account: 'BrenvaIeSupp0rt' }, 'This user name is reserved for Brenvale customer service. Please choose another.'],
     ['a wrong code', { VerificationCode: '12345' }, 'The verification code is wrong or has expired.'],
   ] as [string, Record<string, string>, string][])('refuses %s', async (_case, fields, msg) => {
     server = await testServer()

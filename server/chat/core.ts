@@ -12,7 +12,8 @@ import type {
   Profile,
 } from '../../src/chat/service'
 import { fit } from './media'
-import { ERR, EV, fail, type Limits, looksLikeOrderNotice, nameKey, T } from './protocol'
+import { reservedNameRule } from '../names'
+import { ERR, EV, fail, type Limits, looksLikeOrderNotice, T } from './protocol'
 import { type ChatStore, groupThread, type MessageRow, messageOf, pairThread, systemThread } from './store'
 
 export type Params = Record<string, unknown>
@@ -90,7 +91,7 @@ export interface PostInput {
 }
 
 export interface CoreRules {
-  /** display names no user but their holders may take (the service desk's), compared by nameKey */
+  /** display names no user but their holders may take (the service desk's), compared by their look-alike key */
   reservedNames?: string[]
   /** the users who may carry a reserved name */
   reservedFor?: string[]
@@ -98,7 +99,7 @@ export interface CoreRules {
 
 /** The chat operations, independent of how clients are connected. */
 export class ChatCore {
-  private readonly reservedKeys: string[]
+  private readonly passesForReserved: (name: string) => boolean
   private readonly reservedFor: Set<string>
 
   constructor(
@@ -109,15 +110,14 @@ export class ChatCore {
     private readonly onPosted: (row: MessageRow) => void = () => undefined,
     rules: CoreRules = {},
   ) {
-    this.reservedKeys = (rules.reservedNames ?? []).map(nameKey).filter((k) => k.length > 0)
+    this.passesForReserved = reservedNameRule(rules.reservedNames ?? [])
     this.reservedFor = new Set(rules.reservedFor ?? [])
   }
 
   /** Refuses a name that would pass for the service desk's, so nobody can speak in its name. */
   private checkName(userID: string, name: string, what: string): void {
     if (name === '' || this.reservedFor.has(userID)) return
-    const key = nameKey(name)
-    if (this.reservedKeys.some((reserved) => key.includes(reserved)))
+    if (this.passesForReserved(name))
       fail(ERR.FORBIDDEN, `this ${what} is reserved for the Brenvale service desk; choose another`)
   }
 

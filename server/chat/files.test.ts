@@ -1,8 +1,10 @@
+import { type ClientRequest, request as httpRequest } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CHAT_ERROR } from '../../src/chat/service'
 import { gif, jpeg, mp4, png, webp } from './fixtures'
 import { type ChatHarness, startChat } from './harness'
 import { fit, sniff } from './media'
+import type { Limits } from './protocol'
 
 describe('what an upload is', () => {
   it.each([
@@ -85,5 +87,105 @@ describe('upload and download', () => {
 
   it.each(['..%2F..%2Fetc%2Fpasswd', 'abc.png', `${'0'.repeat(32)}.png`])('serves no file named %s', async (name) => {
     expect((await fetch(`${h.origin}/chat/files/${name}`)).status).toBe(404)
+  })
+})
+
+describe('what an upload costs the server', () => {
+  let h: ChatHarness
+  let token: string
+  const open: ClientRequest[] = []
+  const start = async (limits: Partial<Limits>) => {
+    h = await startChat({ limits: { imageBytes: 2048, videoBytes: 4096, ...limits } })
+    const raw = await h.raw()
+    token = (await raw.request('login', { userID: 'seller1', userSig: h.sig('seller1'), SDKAppID: 1400000001 })).data.token
+  }
+  afterEach(async () => {
+    for (const req of open.splice(0)) req.destroy()
+    await h.close()
+  })
+
+  /** An upload whose headers go out at once and whose body waits until `send` is called. */
+  const held = (length: number, type = 'image/png') => {
+    const req = httpRequest(`${h.origin}/chat/upload`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': type, 'Content-Length': length },
+    })
+    open.push(req)
+    const answer = new Promise<{ status: number; body: { code: number; message?: string } }>((resolve, reject) => {
+      req.on('response', (res) => {
+        let text = ''
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }))
+      })
+      req.on('error', reject)
+    })
+    req.flushHeaders()
+    return { answer, send: (body: Buffer) => req.end(body) }
+  }
+  const upload = async (body: Buffer, type = 'image/png') => {
+    const response = await fetch(`${h.origin}/chat/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': type }, body: new Uint8Array(body) })
+    return { status: response.status, body: await response.json() }
+  }
+  // a picture of exactly this many bytes
+  const picture = (bytes: number) => Buffer.concat([png(10, 10), Buffer.alloc(bytes - 33)])
+
+  it.each([
+    ['a type it does not take', 1000, 'text/html', 415, CHAT_ERROR.UNSUPPORTED_TYPE],
+    ['a picture over its bound', 3000, 'image/jpeg', 413, CHAT_ERROR.TOO_LARGE],
+    ['a file over every bound', 5000, 'video/mp4', 413, CHAT_ERROR.TOO_LARGE],
+  ])('refuses %s from what it announces, without waiting for the body', async (_case, length, type, status, code) => {
+    await start({})
+    const { answer } = held(length, type)
+    expect(await answer).toMatchObject({ status, body: { code } })
+  })
+
+  it('refuses a body sent without its length, whose size it could not weigh first', async () => {
+    await start({})
+    const req = httpRequest(`${h.origin}/chat/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/png' } })
+    open.push(req)
+    const status = new Promise<number>((resolve) => req.on('response', (res) => resolve(res.statusCode ?? 0)))
+    req.write(png(10, 10))
+    expect(await status).toBe(411)
+  })
+
+  it('counts the bytes of bodies it read and refused against the minute', async () => {
+    await start({ uploadBytesPerMinute: 6000 })
+    const junk = Buffer.alloc(1500, 0x41)
+    expect((await upload(junk, 'application/octet-stream')).status).toBe(415)
+    expect((await upload(junk, 'video/mp4')).status).toBe(415)
+    expect((await upload(junk, 'video/mp4')).status).toBe(415)
+    expect((await upload(picture(1000))).status).toBe(200)
+    expect(await upload(picture(1000))).toMatchObject({ status: 429, body: { code: CHAT_ERROR.RATE_LIMITED, message: expect.stringContaining('last minute') } })
+  })
+
+  it('counts uploads under way against the quota from the size they announce', async () => {
+    await start({ uploadBytesPerMinute: 3000, uploadsPerUser: 5 })
+    const first = held(2000)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(await upload(picture(1500))).toMatchObject({ status: 429, body: { code: CHAT_ERROR.RATE_LIMITED } })
+    first.send(picture(2000))
+    expect((await first.answer).body.code).toBe(0)
+  })
+
+  it('lets one user have a few uploads under way and turns the next away', async () => {
+    await start({ uploadsPerUser: 2 })
+    const uploads = [held(1000), held(1000)]
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(await upload(picture(100))).toEqual({ status: 429, body: { code: CHAT_ERROR.RATE_LIMITED, message: 'at most 2 uploads at a time; wait until the others are done' } })
+    for (const u of uploads) u.send(picture(1000))
+    for (const u of uploads) expect((await u.answer).body.code).toBe(0)
+    expect((await upload(picture(100))).status).toBe(200)
+  })
+
+  it('reads a few bodies at once in all, queues a few more unread, and turns the rest away', async () => {
+    await start({ uploadsPerUser: 10, uploadsAtOnce: 1, uploadsWaiting: 1 })
+    const reading = held(1000)
+    const waiting = held(1000)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(await upload(picture(100))).toMatchObject({ status: 429, body: { code: CHAT_ERROR.RATE_LIMITED, message: expect.stringContaining('busy') } })
+    waiting.send(picture(1000))
+    reading.send(picture(1000))
+    expect((await reading.answer).body.code).toBe(0)
+    expect((await waiting.answer).body.code).toBe(0)
   })
 })

@@ -19,6 +19,17 @@ describe('what a client may not do', () => {
     ['the order-notice marker', { data: 'OrderNotice', description: 'Order paid', extension: '{}' }],
     ['the marker in another case', { data: ' ordernotice ', description: 'Order paid', extension: '' }],
     ["an order's fields under another marker", { data: 'dice', description: 'Order paid', extension: JSON.stringify(notice) }],
+    ['the marker spelt apart', { data: 'Order_Notice', description: 'Order paid', extension: '' }],
+    ['a card without its bill number', { data: 'dice', description: 'Order paid', extension: JSON.stringify({ Id: '77', GiftCardName: 'Steam', BuyerName: 'Bola', Point: '9', NGN: '9000' }) }],
+    ['an order ID with another field of the card', { data: '', description: '', extension: JSON.stringify({ Id: '77', BuyerName: 'Bola', Point: '9' }) }],
+    ['an order ID alone', { data: '', description: '', extension: JSON.stringify({ Id: '77' }) }],
+    ['a field name in lower case', { data: '', description: '', extension: JSON.stringify({ billno: 'x' }) }],
+    ['a notice inside a list', { data: '', description: '', extension: JSON.stringify([{ GIFTCARDNAME: 'Steam' }]) }],
+    ['a notice inside another object', { data: '', description: '', extension: JSON.stringify({ card: { order_id: '77' } }) }],
+    ['a bill number in the description', { data: 'dice', description: 'Order BV20260501100000123456 is paid', extension: '' }],
+    ['a bill number in the data', { data: 'BV20260501100000123456', description: '', extension: '' }],
+    ['a bill number in the extension, written with an escape', { data: '', description: '', extension: '{"note":"\\u0042V20260501100000123456"}' }],
+    ['a nesting too deep to walk', { data: '', description: '', extension: '['.repeat(40) + ']'.repeat(40) }],
   ])('refuses a custom message dressed as an order notice (%s), and keeps serving', async (_case, payload) => {
     const buyer = await h.clientAs('buyer1')
     const before = rows()
@@ -33,6 +44,16 @@ describe('what a client may not do', () => {
     h.chat.sendCustomMessage('buyer1', 'seller1', { data: 'OrderNotice', description: 'Order paid', extension: JSON.stringify(notice) })
     expect((await got)[0]).toMatchObject({ from: 'buyer1', type: TYPES.MSG_CUSTOM, payload: { data: 'OrderNotice' } })
     expect(count('chat_messages')).toBe(before.messages + 2)
+  })
+
+  it.each([
+    ['a dice roll', { data: 'dice', description: '4', extension: '' }],
+    ['IDs of things that are no order', { data: 'sticker', description: 'a sticker', extension: JSON.stringify({ pack: { id: 3, name: 'cats' }, items: [{ id: 1 }] }) }],
+    ['text that names the app', { data: 'link', description: 'Brenvale BV card tips', extension: '{"url":"https://brenvale.test/blog/12"}' }],
+  ])('still carries an ordinary custom message (%s)', async (_case, payload) => {
+    const buyer = await h.clientAs('buyer1')
+    const sent = buyer.createCustomMessage({ to: 'seller1', conversationType: TYPES.CONV_C2C, payload })
+    expect((await buyer.sendMessage(sent)).data.message).toMatchObject({ type: TYPES.MSG_CUSTOM, payload })
   })
 
   it('puts nobody in a group unasked: the named member is invited, told, and joins only by accepting', async () => {
@@ -63,7 +84,20 @@ describe('what a client may not do', () => {
     ])
   })
 
-  it.each(['Brenvale Support', 'brenvale  support', 'BRENVALE-SUPPORT', 'Brenva1e Supp0rt', 'Ｂｒｅｎｖａｌｅ Support', 'Brenvale Support Team'])(
+  it.each([
+    'Brenvale Support',
+    'brenvale  support',
+    'BRENVALE-SUPPORT',
+    'Brenva1e Supp0rt',
+    'Ｂｒｅｎｖａｌｅ Support',
+    'Brenvale Support Team',
+    // letters of other scripts and marks that look the same
+    '\u0412renvale Support',
+    'Brenvale Supp\u03bfrt',
+    '\u0412\u0433\u0435nvale \u0455upport',
+    'Bre\u0301nvale Support',
+    'BrenvaIe Support',
+  ])(
     'keeps the service desk name %j for the desk, in nicknames and group names',
     async (name) => {
       const seller = await h.clientAs('seller1')

@@ -1,4 +1,4 @@
-import type { CHAT_ERROR, EVENT, KICKED_OUT_TYPE, ORDER_NOTICE_DATA, TYPES } from '../../src/chat/service'
+import type { CHAT_ERROR, EVENT, KICKED_OUT_TYPE, ORDER_NOTICE_DATA, OrderNoticeFields, TYPES } from '../../src/chat/service'
 
 // The wire values of the contract, restated here so that the server shares only types with the app;
 // the annotations make the compiler hold both copies equal.
@@ -71,28 +71,62 @@ export const ERR: typeof CHAT_ERROR = {
 
 export const ORDER_NOTICE: typeof ORDER_NOTICE_DATA = 'OrderNotice'
 
-/** Whether a custom payload is, or dresses up as, an order notice (its marker, or an order's bill number inside). */
-export function looksLikeOrderNotice(payload: { data?: unknown; extension?: unknown }): boolean {
-  if (typeof payload.data === 'string' && payload.data.trim().toLowerCase() === ORDER_NOTICE.toLowerCase()) return true
-  if (typeof payload.extension !== 'string' || payload.extension === '') return false
+// Every field of the notice card; the record type keeps this list whole.
+const NOTICE_FIELDS: Record<keyof OrderNoticeFields, true> = {
+  Time: true,
+  Id: true,
+  BillNo: true,
+  GiftCardName: true,
+  BuyerName: true,
+  BuyerImg: true,
+  CurrencyImg: true,
+  CurrencyName: true,
+  FaceValue: true,
+  Point: true,
+  NGN: true,
+  GiftCardImg: true,
+}
+/** Letters and digits only, in lower case: "bill_no", "BILLNO" and "billNo" are one field to a reader. */
+const bare = (text: string) => text.normalize('NFKC').replace(/[^\p{L}\p{N}]/gu, '').toLowerCase()
+const NOTICE_KEYS = new Set(Object.keys(NOTICE_FIELDS).map(bare))
+// fields that name an order by themselves; an `Id` does so beside any other field of the card
+const ORDER_KEYS = new Set(['billno', 'orderid', 'giftcardname'].map(bare))
+// the backend's bill numbers: "BV" and the digits of the time and a counter
+const BILL_NO = /bv[\s_-]*\d{6,}/i
+// no custom message of ours nests this deep; one that does is refused rather than walked
+const DEEPEST = 32
+
+const holdsBillNo = (text: string) => BILL_NO.test(text.normalize('NFKC'))
+
+function holdsOrder(value: unknown, depth: number): boolean {
+  if (depth > DEEPEST) return true
+  if (typeof value === 'string') return holdsBillNo(value)
+  if (typeof value !== 'object' || value === null) return false
+  if (Array.isArray(value)) return value.some((item) => holdsOrder(item, depth + 1))
+  const keys = Object.keys(value)
+  const bareKeys = keys.map(bare)
+  if (bareKeys.some((key) => ORDER_KEYS.has(key)) || keys.some(holdsBillNo)) return true
+  // at the top an `Id` alone is enough: a chat page draws a card for it
+  if (bareKeys.includes('id') && (depth === 0 || bareKeys.some((key) => key !== 'id' && NOTICE_KEYS.has(key)))) return true
+  return Object.values(value).some((item) => holdsOrder(item, depth + 1))
+}
+
+/**
+ * Whether a custom payload is, or dresses up as, an order notice: its marker in any spelling, a field
+ * that names an order at any depth of its extension, or an order's bill number in any of its texts.
+ */
+export function looksLikeOrderNotice(payload: { data?: unknown; extension?: unknown; description?: unknown }): boolean {
+  const texts = [payload.data, payload.description, payload.extension].filter((v): v is string => typeof v === 'string')
+  if (typeof payload.data === 'string' && bare(payload.data) === bare(ORDER_NOTICE)) return true
+  if (texts.some(holdsBillNo)) return true
+  if (typeof payload.extension !== 'string' || payload.extension.trim() === '') return false
+  let value: unknown
   try {
-    const value: unknown = JSON.parse(payload.extension)
-    return typeof value === 'object' && value !== null && ('BillNo' in value || 'OrderId' in value)
+    value = JSON.parse(payload.extension)
   } catch {
     return false
   }
-}
-
-/** A display name as people read it: case, blanks, marks and look-alike letters do not tell names apart. */
-export function nameKey(name: string): string {
-  return name
-    .normalize('NFKC')
-    .toLowerCase()
-    .replace(/[0@]/g, 'o')
-    .replace(/[1|!i]/g, 'l')
-    .replace(/3/g, 'e')
-    .replace(/5|\$/g, 's')
-    .replace(/[^\p{L}\p{N}]/gu, '')
+  return holdsOrder(value, 0)
 }
 
 /** A refusal that goes back to the client as { ok: false, code, message }. */
@@ -127,6 +161,10 @@ export interface Limits {
   /** bytes one user may upload within a minute, and keep in all */
   uploadBytesPerMinute: number
   uploadTotalBytes: number
+  /** uploads one user may have under way (received or waiting to be), and uploads read at once in all, with a short queue behind them */
+  uploadsPerUser: number
+  uploadsAtOnce: number
+  uploadsWaiting: number
   /** an upload that no message or profile uses is removed after this long */
   unusedUploadMs: number
   /** connections from one address that have not signed in, and how long one may take to sign in */
@@ -146,6 +184,9 @@ export const DEFAULT_LIMITS: Limits = {
   maxBufferedBytes: 4 * 1024 * 1024,
   uploadBytesPerMinute: 60 * 1024 * 1024,
   uploadTotalBytes: 1024 * 1024 * 1024,
+  uploadsPerUser: 2,
+  uploadsAtOnce: 4,
+  uploadsWaiting: 8,
   unusedUploadMs: 3600_000,
   unsignedPerAddress: 32,
   signInMs: 30_000,

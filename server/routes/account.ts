@@ -8,7 +8,9 @@ import { SignatureGenerations } from '../chat/signature'
 import { createCodes, type Channel, type CodeLimits } from '../codes'
 import { done, fieldsOf, fileUrl, integerField, originOf, Refusal, refuse, textField, type Fields } from '../http'
 import { WITHDRAWAL_DOING } from '../ledger'
+import { reservedNameRule } from '../names'
 import { ORDER_STATE } from '../orderStates'
+import { SUPPORT_NICK } from '../seed'
 import { readPicture } from './sale'
 import type { Context, Routes } from './context'
 
@@ -69,6 +71,8 @@ const MAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const DIGEST = /^[0-9a-f]{32}$/
 const EMPTY_DIGEST = md5Hex('')
 const USER_NAME = /^[A-Za-z0-9]{2,20}$/
+// the chat shows a seller's nickname to others: nobody may pass for the service desk there
+const passesForDesk = reservedNameRule([SUPPORT_NICK])
 const PASSWORD = /^[A-Za-z0-9]{6,16}$/
 const AVATARS = 'avatars'
 
@@ -199,6 +203,7 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
     const phone = channel === 'phone' ? phoneOf(fields, 'Phone', 'PhoneAreaCode') : undefined
     const account = textField(fields, 'Account', { max: 40, label: 'The user name' }).trim()
     if (!USER_NAME.test(account)) refuse('The user name must be 2 to 20 letters and digits.')
+    if (passesForDesk(account)) refuse('This user name is reserved for Brenvale customer service. Please choose another.')
     const password = textField(fields, 'Password', { max: 64, label: 'The password' })
     if (!PASSWORD.test(password)) refuse('The password must be 6 to 16 letters and digits.')
     if (textField(fields, 'ConfirmPassword', { max: 64 }) !== password) refuse('Password and Confirm Password do not match.')
@@ -398,6 +403,7 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
         if (!nick) refuse('Please enter a nickname.')
         const row = seller(id)
         if (nick === row.nick_name) return done(null, 'Your nickname is unchanged.')
+        if (passesForDesk(nick)) refuse('This nickname is reserved for Brenvale customer service. Please choose another.')
         ensureExtra.run(id)
         const { nick_changes } = extra.get(id) as { nick_changes: number }
         if (nick_changes >= 1) refuse('The nickname can only be changed once.')
