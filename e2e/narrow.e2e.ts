@@ -66,7 +66,7 @@ describe('a narrow phone', () => {
   it('shows the password rule and the verification code hints whole at 390 px', async () => {
     const { context, page, errors } = await phonePage(browser())
     const hints = ['Password: 6-16 characters, only letters and numbers', 'Please enter verification code', 'Please Enter VerificationCode', 'Please enter VerificationCode']
-    const routes = ['pages/register/register', 'pages/resetpassword/resetpassword', 'pages/newaccount/Index', 'pages/ModifyEmail/ModifyEmail', 'pages/ModifyPhone/ModifyPhone']
+    const routes = ['pages/register/register', 'pages/resetpassword/resetpassword', 'pages/newaccount/Index', 'pages/ModifyEmail/ModifyEmail', 'pages/ModifyPhone/ModifyPhone', 'pages/ModifyTradePwd/ModifyTradePwd']
     const cut: string[] = []
     for (const route of routes) {
       await page.goto(`${inject('baseUrl')}/#/${route}`)

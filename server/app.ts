@@ -26,7 +26,7 @@ import { openlyServed, registerSellerPictureRoutes } from './sellerPictures'
 import { DEMO_SELLER_ID, SEED_PICTURES, SUPPORT_NICK, seedDatabase } from './seed'
 import { demoChat } from './chat/seed'
 import { resolveChatSecret, type ResolvedSettings, type ServerSettings } from './settings'
-import { Slots } from './slots'
+import { Slots, takeTurn } from './slots'
 
 export { Slots } from './slots'
 
@@ -228,9 +228,10 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
         : undefined,
       preParsing: large
         ? async (_request, reply, payload) => {
-            const release = await largeBodies.take()
-            if (!release) throw new Refusal('The server is busy receiving other orders. Please try again in a moment.')
-            reply.raw.once('close', release)
+            const turn = await takeTurn(largeBodies, reply.raw)
+            if (turn === 'full') throw new Refusal('The server is busy receiving other orders. Please try again in a moment.')
+            // the client left while it waited: its slot is back, and nobody reads the answer
+            if (turn === 'gone') throw new Refusal('The order was broken off.')
             return payload
           }
         : undefined,

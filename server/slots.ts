@@ -26,3 +26,25 @@ export class Slots {
     }
   }
 }
+
+/** What a request gets of the slots: a turn (released when its answer closes), a full queue, or a client that left while it waited. */
+export type Turn = 'turn' | 'full' | 'gone'
+
+/**
+ * Takes a slot for one request and gives it back when the request's connection closes. A client
+ * that leaves while waiting gives its slot back at once: its close has already passed.
+ */
+export async function takeTurn(slots: Slots, connection: { once(event: 'close', f: () => void): unknown; off(event: 'close', f: () => void): unknown }): Promise<Turn> {
+  let gone = false
+  const onGone = () => (gone = true)
+  connection.once('close', onGone)
+  const release = await slots.take()
+  connection.off('close', onGone)
+  if (!release) return 'full'
+  if (gone) {
+    release()
+    return 'gone'
+  }
+  connection.once('close', release)
+  return 'turn'
+}

@@ -4,7 +4,7 @@ import { mkdir, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest, preParsingAsyncHookHandler } from 'fastify'
 import { quotaRefusal } from '../quota'
-import { Slots } from '../slots'
+import { Slots, takeTurn } from '../slots'
 import { sniff } from './media'
 import { ERR, type Limits } from './protocol'
 import { inspectUserSig } from './signature'
@@ -151,23 +151,15 @@ export async function registerFileRoutes(app: FastifyInstance, o: FileRouteOptio
       }
 
       // A few bodies are read at once; the next wait their turn unread, and past the queue are turned away.
-      const takeTurn: preParsingAsyncHookHandler = async (_req, reply, payload) => {
-        let gone = false
-        const onGone = () => (gone = true)
-        reply.raw.once('close', onGone)
-        const release = await reading.take()
-        reply.raw.off('close', onGone)
-        if (!release) throw new UploadRefusal(429, ERR.RATE_LIMITED, 'the chat is busy receiving other files; try again in a moment')
+      const waitTurn: preParsingAsyncHookHandler = async (_req, reply, payload) => {
+        const turn = await takeTurn(reading, reply.raw)
+        if (turn === 'full') throw new UploadRefusal(429, ERR.RATE_LIMITED, 'the chat is busy receiving other files; try again in a moment')
         // the client left while it waited: nothing to read or answer
-        if (gone) {
-          release()
-          throw new UploadRefusal(400, ERR.BAD_REQUEST, 'the upload was broken off')
-        }
-        reply.raw.once('close', release)
+        if (turn === 'gone') throw new UploadRefusal(400, ERR.BAD_REQUEST, 'the upload was broken off')
         return payload
       }
 
-      scope.post('/upload', { bodyLimit: limits.videoBytes, onRequest: authenticate, preParsing: takeTurn }, async (req, reply) => {
+      scope.post('/upload', { bodyLimit: limits.videoBytes, onRequest: authenticate, preParsing: waitTurn }, async (req, reply) => {
         const upload = (req as UploadRequest).chatUpload as Upload
         const { user } = upload
         const body = req.body
