@@ -1,0 +1,60 @@
+import { createWebStorage, type KeyValueStore } from './storage'
+import { nativeBridge } from './webDevice'
+
+/** The service worker as the page sees it. */
+export interface AppWorker {
+  /** Registers the worker: whether a newer version is installed and waiting, and whether a worker serves this page. */
+  register(): Promise<{ waiting: boolean; controlled: boolean }>
+  /** Called when a newer version has been installed and waits for the app's windows to close. */
+  onWaiting(callback: () => void): void
+}
+
+const PENDING = 'updatePending'
+
+/**
+ * A new version is installed in the background and waits; it takes over once every window of the
+ * app has closed, so it is the next start that runs it. That start says so, once.
+ */
+export async function watchAppUpdates(worker: AppWorker, store: KeyValueStore, updated: () => void): Promise<void> {
+  const pendingBefore = store.get(PENDING) === true
+  let foundNow = false
+  worker.onWaiting(() => {
+    foundNow = true
+    store.set(PENDING, true)
+  })
+  const { waiting, controlled } = await worker.register()
+  if (waiting) {
+    // the version waits still (a reload keeps the old one): it is the start after the windows close
+    store.set(PENDING, true)
+    return
+  }
+  if (pendingBefore && controlled) {
+    // a version found during this very start stays for the next
+    if (!foundNow) store.remove(PENDING)
+    updated()
+  }
+}
+
+/**
+ * Registers the web app's service worker (its script is a file of the app's own origin). The
+ * native shell carries the app's files itself and registers none. A browser that refuses the
+ * worker (private mode, no support) leaves the app as it is, needing the network.
+ */
+export async function startWebApp(updated: () => void, scriptUrl = '/sw.js'): Promise<void> {
+  if (nativeBridge() || !('serviceWorker' in navigator)) return
+  try {
+    const { Workbox } = await import('workbox-window')
+    const workbox = new Workbox(scriptUrl)
+    const worker: AppWorker = {
+      async register() {
+        const registration = await workbox.register({ immediate: true })
+        return { waiting: Boolean(registration?.waiting), controlled: Boolean(navigator.serviceWorker.controller) }
+      },
+      onWaiting: (callback) => workbox.addEventListener('waiting', callback),
+    }
+    // apart from the seller's own store, which signing out clears
+    await watchAppUpdates(worker, createWebStorage(localStorage, 'brenvale-app:'), updated)
+  } catch {
+    // without the worker the app still runs, only not offline
+  }
+}
