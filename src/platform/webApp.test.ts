@@ -59,32 +59,75 @@ describe('telling the seller that a new version of the app runs', () => {
 describe('registering the service worker', () => {
   afterEach(() => {
     vi.unstubAllGlobals()
+    localStorage.clear()
     delete (globalThis as { Capacitor?: unknown }).Capacitor
   })
 
-  function fakeServiceWorkers() {
-    const registration = { installing: null, waiting: null, active: null, addEventListener: vi.fn(), removeEventListener: vi.fn() }
-    const container = { controller: null, register: vi.fn(async () => registration), addEventListener: vi.fn(), removeEventListener: vi.fn() }
+  /** The browser's service workers: `controlled` when a worker serves the page already. */
+  function fakeServiceWorkers(controlled: boolean) {
+    const registration = Object.assign(new EventTarget(), { installing: null as unknown, waiting: null as unknown })
+    const container = { controller: controlled ? {} : null, register: vi.fn(async (_url: string) => registration) }
     vi.stubGlobal('navigator', { ...navigator, serviceWorker: container })
-    return container
+    return { container, registration }
+  }
+
+  function installing() {
+    return Object.assign(new EventTarget(), { state: 'installing' })
+  }
+  function finishInstall(worker: ReturnType<typeof installing>) {
+    worker.state = 'installed'
+    worker.dispatchEvent(new Event('statechange'))
   }
 
   it('registers our own worker script in a browser', async () => {
-    const container = fakeServiceWorkers()
+    const { container } = fakeServiceWorkers(false)
     await startWebApp(() => undefined)
-    expect(container.register).toHaveBeenCalledWith('/sw.js', expect.anything())
+    expect(container.register).toHaveBeenCalledWith('/sw.js')
   })
 
   it('registers none in the native shell, which carries the files itself', async () => {
-    const container = fakeServiceWorkers()
+    const { container } = fakeServiceWorkers(false)
     ;(globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' }
     await startWebApp(() => undefined)
     expect(container.register).not.toHaveBeenCalled()
   })
 
   it('leaves the app running when the browser refuses the worker', async () => {
-    const container = fakeServiceWorkers()
+    const { container } = fakeServiceWorkers(false)
     container.register.mockRejectedValueOnce(new DOMException('The operation is insecure.', 'SecurityError'))
     await expect(startWebApp(() => undefined)).resolves.toBeUndefined()
+  })
+
+  it.each([
+    ['found before the page registered', true],
+    ['found while the app runs', false],
+  ])('remembers a new version %s for the next start, and that start tells of it', async (_name, foundFirst) => {
+    const { registration } = fakeServiceWorkers(true)
+    const newer = installing()
+    if (foundFirst) registration.installing = newer
+    const updated = vi.fn()
+    await startWebApp(updated)
+    if (!foundFirst) {
+      registration.installing = newer
+      registration.dispatchEvent(new Event('updatefound'))
+    }
+    finishInstall(newer)
+    expect(updated).not.toHaveBeenCalled()
+
+    registration.installing = null
+    await startWebApp(updated)
+    expect(updated).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes a first install for no update', async () => {
+    const { registration } = fakeServiceWorkers(false)
+    const first = installing()
+    registration.installing = first
+    const updated = vi.fn()
+    await startWebApp(updated)
+    finishInstall(first)
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: {}, register: async () => Object.assign(new EventTarget(), { installing: null, waiting: null }) } })
+    await startWebApp(updated)
+    expect(updated).not.toHaveBeenCalled()
   })
 })

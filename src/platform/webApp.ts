@@ -42,16 +42,26 @@ export async function watchAppUpdates(worker: AppWorker, store: KeyValueStore, u
  */
 export async function startWebApp(updated: () => void, scriptUrl = '/sw.js'): Promise<void> {
   if (nativeBridge() || !('serviceWorker' in navigator)) return
+  const workers = navigator.serviceWorker
+  let reportWaiting = () => undefined as void
+  // A newer version installing while a worker serves the page is an update (the first install is not).
+  const follow = (installing: ServiceWorker | null) => {
+    if (!installing || !workers.controller) return
+    installing.addEventListener('statechange', () => {
+      if (installing.state === 'installed') reportWaiting()
+    })
+  }
+  const worker: AppWorker = {
+    async register() {
+      const registration = await workers.register(scriptUrl)
+      // the browser checks for a new version as the app's page loads, maybe before this
+      follow(registration.installing)
+      registration.addEventListener('updatefound', () => follow(registration.installing))
+      return { waiting: Boolean(registration.waiting), controlled: Boolean(workers.controller) }
+    },
+    onWaiting: (callback) => void (reportWaiting = callback),
+  }
   try {
-    const { Workbox } = await import('workbox-window')
-    const workbox = new Workbox(scriptUrl)
-    const worker: AppWorker = {
-      async register() {
-        const registration = await workbox.register({ immediate: true })
-        return { waiting: Boolean(registration?.waiting), controlled: Boolean(navigator.serviceWorker.controller) }
-      },
-      onWaiting: (callback) => workbox.addEventListener('waiting', callback),
-    }
     // apart from the seller's own store, which signing out clears
     await watchAppUpdates(worker, createWebStorage(localStorage, 'brenvale-app:'), updated)
   } catch {
