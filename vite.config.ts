@@ -166,11 +166,13 @@ function installableApp(): Plugin[] {
       clientsClaim: true,
       skipWaiting: false,
       sourcemap: false,
+      // quiet also in builds made under NODE_ENV=test
+      mode: 'production',
     },
   })
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     plugins: [
@@ -182,7 +184,8 @@ export default defineConfig(({ mode }) => {
       ...installableApp(),
     ],
     // every component is written with setup(): the options API's code is left out of Vue
-    define: { __VUE_OPTIONS_API__: 'false' },
+    // the development server has no service worker to register (PROD follows NODE_ENV, which tests set)
+    define: { __VUE_OPTIONS_API__: 'false', 'import.meta.env.APP_WORKER': JSON.stringify(command === 'build') },
     // every browser the app runs in preloads modules itself
     build: { target: 'es2022', chunkSizeWarningLimit: 400, modulePreload: { polyfill: false } },
     server: {

@@ -76,7 +76,7 @@ void started.catch(() => undefined).then(() => chat.release())
 // first screen shows a text of Vant's own, and its controls follow the language as soon as it is set
 void started.then(() => Promise.all([pageIndex(), import('./app/views/vantLocale')])).catch(() => undefined)
 // The installable web app's worker, once the first screen is up; a start that runs a new version says so.
-if (import.meta.env.PROD) {
+if (import.meta.env.APP_WORKER === true) {
   void started
     .catch(() => undefined)
     .then(() => import('./platform/webApp'))
