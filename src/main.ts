@@ -9,7 +9,7 @@ import { startAddress, syncHistory } from './app/views/historySync'
 import './app/views/theme.css'
 import { createLazyChatService } from './chat/lazyChat'
 import { CHAT_ERROR } from './chat/service'
-import { createWebDevice, nativeBridge } from './platform/webDevice'
+import { createWebDevice, nativeBridge, startWebApp } from './platform/webDevice'
 import { createWebPictures } from './platform/webPictures'
 import { storeForPlatform } from './platform/secureStorage'
 import { createWebStorage } from './platform/storage'
@@ -79,7 +79,6 @@ void started.then(() => Promise.all([pageIndex(), import('./app/views/vantLocale
 if (import.meta.env.APP_WORKER === true) {
   void started
     .catch(() => undefined)
-    .then(() => import('./platform/webApp'))
-    .then(({ startWebApp }) => startWebApp(() => feedbackState.feedback.toast(APP_UPDATED, 'success')))
+    .then(() => startWebApp(() => feedbackState.feedback.toast(APP_UPDATED, 'success')))
     .catch(() => undefined)
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from './storage'
-import { startWebApp, watchAppUpdates, type AppWorker } from './webApp'
+import { registerAppWorker, watchAppUpdates, type AppWorker } from './webApp'
+import { startWebApp } from './webDevice'
 
 /** A worker whose registration finds `state`, and that may report a newer version while it registers. */
 function fakeWorker(state: { waiting: boolean; controlled: boolean }, newVersionWhileRegistering = false): AppWorker {
@@ -95,7 +96,7 @@ describe('registering the service worker', () => {
   it('leaves the app running when the browser refuses the worker', async () => {
     const { container } = fakeServiceWorkers(false)
     container.register.mockRejectedValueOnce(new DOMException('The operation is insecure.', 'SecurityError'))
-    await expect(startWebApp(() => undefined)).resolves.toBeUndefined()
+    await expect(registerAppWorker(() => undefined)).resolves.toBeUndefined()
   })
 
   it.each([
@@ -106,7 +107,7 @@ describe('registering the service worker', () => {
     const newer = installing()
     if (foundFirst) registration.installing = newer
     const updated = vi.fn()
-    await startWebApp(updated)
+    await registerAppWorker(updated)
     if (!foundFirst) {
       registration.installing = newer
       registration.dispatchEvent(new Event('updatefound'))
@@ -115,7 +116,7 @@ describe('registering the service worker', () => {
     expect(updated).not.toHaveBeenCalled()
 
     registration.installing = null
-    await startWebApp(updated)
+    await registerAppWorker(updated)
     expect(updated).toHaveBeenCalledTimes(1)
   })
 
@@ -124,10 +125,10 @@ describe('registering the service worker', () => {
     const first = installing()
     registration.installing = first
     const updated = vi.fn()
-    await startWebApp(updated)
+    await registerAppWorker(updated)
     finishInstall(first)
     vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: {}, register: async () => Object.assign(new EventTarget(), { installing: null, waiting: null }) } })
-    await startWebApp(updated)
+    await registerAppWorker(updated)
     expect(updated).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,4 @@
-import { createWebStorage, type KeyValueStore } from './storage'
-import { nativeBridge } from './webDevice'
+import type { KeyValueStore } from './storage'
 
 /** The service worker as the page sees it. */
 export interface AppWorker {
@@ -35,13 +34,24 @@ export async function watchAppUpdates(worker: AppWorker, store: KeyValueStore, u
   }
 }
 
+/** Kept apart from the seller's own store, which signing out clears. */
+function appStore(): KeyValueStore {
+  const key = (name: string) => `brenvale-app:${name}`
+  return {
+    get: (name) => localStorage.getItem(key(name)) === 'true' || undefined,
+    set: (name, value) => localStorage.setItem(key(name), String(value)),
+    remove: (name) => localStorage.removeItem(key(name)),
+    clear: () => undefined,
+  }
+}
+
 /**
- * Registers the web app's service worker (its script is a file of the app's own origin). The
- * native shell carries the app's files itself and registers none. A browser that refuses the
- * worker (private mode, no support) leaves the app as it is, needing the network.
+ * Registers the web app's service worker (its script is a file of the app's own origin). A
+ * browser that refuses the worker (private mode, no support) leaves the app as it is, needing the
+ * network.
  */
-export async function startWebApp(updated: () => void, scriptUrl = '/sw.js'): Promise<void> {
-  if (nativeBridge() || !('serviceWorker' in navigator)) return
+export async function registerAppWorker(updated: () => void, scriptUrl = '/sw.js'): Promise<void> {
+  if (!('serviceWorker' in navigator)) return
   const workers = navigator.serviceWorker
   let reportWaiting = () => undefined as void
   // A newer version installing while a worker serves the page is an update (the first install is not).
@@ -62,8 +72,7 @@ export async function startWebApp(updated: () => void, scriptUrl = '/sw.js'): Pr
     onWaiting: (callback) => void (reportWaiting = callback),
   }
   try {
-    // apart from the seller's own store, which signing out clears
-    await watchAppUpdates(worker, createWebStorage(localStorage, 'brenvale-app:'), updated)
+    await watchAppUpdates(worker, appStore(), updated)
   } catch {
     // without the worker the app still runs, only not offline
   }
