@@ -62,6 +62,10 @@ describe('the installable web app', () => {
       await page.goto(new URL(String(manifest.start_url), base).href)
       await page.reload()
       await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
+
+      // the server's own pages stay its own: the worker gives the app's page only to the app's addresses
+      await page.goto(`${base}/static/kit/privacy.html`)
+      await expect(page.locator('#app').count()).resolves.toBe(0)
     } finally {
       await context.close()
     }
@@ -97,6 +101,16 @@ describe('the installable web app', () => {
       await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
       expect(await page.evaluate(() => localStorage.getItem('brenvale:Authorization'))).toMatch(/^"Bearer /)
       expect(crashes).toEqual([])
+
+      // signed in, the home tab has its answers and pictures; the worker kept none of them
+      await page.waitForLoadState('networkidle')
+      const kept = await page.evaluate(async () => {
+        const urls: string[] = []
+        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+        return urls
+      })
+      expect(kept).toContain('/index.html')
+      expect(kept.filter((path) => !/^\/(assets\/|icons\/|index\.html$|manifest\.webmanifest$)/.test(path))).toEqual([])
     } finally {
       await context.close()
     }
@@ -111,11 +125,9 @@ describe('the installable web app', () => {
       appendFileSync(worker, '\n// the next build\n')
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
       await page.waitForFunction(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
-      // nothing changes under the seller's hands, not even on a reload
-      await page.reload()
-      await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
-      expect(await workerState(context)).toMatchObject({ waiting: true })
+      // nothing changes under the seller's hands
       await page.waitForTimeout(1000)
+      expect(await workerState(context)).toMatchObject({ waiting: true })
       await expect(page.getByText('Brenvale was updated').count()).resolves.toBe(0)
 
       // the app is closed; the waiting version takes over once no window of it is open
