@@ -145,7 +145,6 @@ function installableApp(): Plugin[] {
       start_url: '/#/pages/home/home',
       scope: '/',
       display: 'standalone',
-      orientation: 'portrait',
       theme_color: themeToken(theme, '--brand'),
       background_color: themeToken(theme, '--page-bg'),
       icons: [

@@ -81,7 +81,10 @@ describe('the installable web app', () => {
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${base}/sw.js`)
 
       await context.setOffline(true)
-      await page.reload()
+      const offline = await page.reload()
+      // the kept page carries the same policy as the served one
+      expect(offline?.fromServiceWorker()).toBe(true)
+      expect(offline?.headers()['content-security-policy']).toContain("script-src 'self';")
       for (const tab of TABS) await expect(page.getByRole('tab', { name: tab }).isVisible()).resolves.toBe(true)
       await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
 
