@@ -5,7 +5,9 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { checkAddresses, contentSecurityPolicy, type AppAddresses } from './scripts/buildSecurity'
+import { themeToken } from './scripts/themeTokens'
 
 const backend = process.env.BRENVALE_BACKEND ?? 'http://127.0.0.1:8080'
 
@@ -117,7 +119,59 @@ function preloadEntryPage(sources: string[]): Plugin {
   }
 }
 
-export default defineConfig(({ mode }) => {
+/** Paths the backend and the chat server answer: never the app's page, never kept by the worker. */
+export const SERVER_PATHS = [/^\/biz\//i, /^\/chat\//i, /^\/files\//i, /^\/static\//i]
+
+/**
+ * The installable web app: its manifest, and a service worker that keeps the app's own files so
+ * that it opens without a network. Backend answers and pictures always go to the network. A new
+ * version waits until every window of the app has closed, so the files of a running app never
+ * change under it; the page registers the worker itself (src/platform/webApp.ts), no inline script.
+ */
+function installableApp(): Plugin[] {
+  const theme = readFileSync(resolve(import.meta.dirname, 'src/app/views/theme.css'), 'utf8')
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['icons/apple-touch-icon-180.png'],
+    manifest: {
+      id: '/',
+      name: 'Brenvale',
+      short_name: 'Brenvale',
+      description: 'Sell gift cards to buyers, follow your orders and withdraw your points as naira.',
+      lang: 'en',
+      start_url: '/#/pages/home/home',
+      scope: '/',
+      display: 'standalone',
+      theme_color: themeToken(theme, '--brand'),
+      background_color: themeToken(theme, '--page-bg'),
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // the compressed copies are the server's business; the chat's pictures and sounds load when a chat page needs them
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff,woff2,svg,png,jpg,webp}'],
+      globIgnores: ['**/*.br', '**/*.gz'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: SERVER_PATHS,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      // only a first install takes over the open page; an update never activates while one is open
+      clientsClaim: true,
+      skipWaiting: false,
+      sourcemap: false,
+      // quiet also in builds made under NODE_ENV=test
+      mode: 'production',
+    },
+  })
+}
+
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     plugins: [
@@ -126,9 +180,11 @@ export default defineConfig(({ mode }) => {
       buildSecurity({ apiBaseUrl: env.VITE_API_BASE_URL, chatUrl: env.VITE_CHAT_URL }),
       precompress(),
       preloadEntryPage(['src/pages/home/home.ts', 'src/pages/home/home.vue']),
+      ...installableApp(),
     ],
     // every component is written with setup(): the options API's code is left out of Vue
-    define: { __VUE_OPTIONS_API__: 'false' },
+    // the development server has no service worker to register (PROD follows NODE_ENV, which tests set)
+    define: { __VUE_OPTIONS_API__: 'false', 'import.meta.env.APP_WORKER': JSON.stringify(command === 'build') },
     // every browser the app runs in preloads modules itself
     build: { target: 'es2022', chunkSizeWarningLimit: 400, modulePreload: { polyfill: false } },
     server: {

@@ -8,6 +8,8 @@ import { testServer } from './testing'
 
 const PAGE = '<!doctype html><html><head><title>Brenvale</title></head><body><div id="app"></div></body></html>'.repeat(8)
 const SCRIPT = 'export const answer = () => 42;\n'.repeat(40)
+const MANIFEST = JSON.stringify({ name: 'Brenvale', short_name: 'Brenvale', start_url: '/#/pages/home/home', display: 'standalone', icons: [] })
+const WORKER = 'self.addEventListener("fetch", () => undefined);\n'.repeat(20)
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 let dir: string
@@ -25,6 +27,10 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets'))
   writeBuilt('index.html', PAGE)
   writeBuilt('assets/index-C0ffee12.js', SCRIPT)
+  writeBuilt('manifest.webmanifest', MANIFEST)
+  // the service worker's files are written after the compressed copies are made
+  writeFileSync(join(dir, 'sw.js'), WORKER)
+  writeFileSync(join(dir, 'workbox-1a2b3c4d.js'), WORKER)
   server = await testServer({ staticDir: dir })
 })
 afterAll(async () => {
@@ -61,5 +67,21 @@ describe('the built app is delivered', () => {
     const first = await server.app.inject({ method: 'GET', url: '/', headers })
     const again = await server.app.inject({ method: 'GET', url: '/', headers: { ...headers, 'if-none-match': String(first.headers.etag) } })
     expect(again.statusCode).toBe(304)
+  })
+})
+
+describe('the installable app is delivered', () => {
+  // a worker or a manifest kept for a year would keep every phone on the version it first saw
+  it.each([
+    ['the manifest', '/manifest.webmanifest', 'br', /^application\/manifest\+json/, MANIFEST],
+    ['the service worker', '/sw.js', undefined, /javascript/, WORKER],
+    ['the worker library beside it', '/workbox-1a2b3c4d.js', undefined, /javascript/, WORKER],
+  ])('%s is revalidated on every start, with its own type', async (_name, url, encoding, type, text) => {
+    const response = await server.app.inject({ method: 'GET', url, headers: { accept: '*/*', 'accept-encoding': 'gzip, deflate, br' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe('no-cache')
+    expect(response.headers['content-type']).toMatch(type)
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(decoded(response.rawPayload, encoding)).toBe(text)
   })
 })

@@ -9,7 +9,7 @@ import { startAddress, syncHistory } from './app/views/historySync'
 import './app/views/theme.css'
 import { createLazyChatService } from './chat/lazyChat'
 import { CHAT_ERROR } from './chat/service'
-import { createWebDevice, nativeBridge } from './platform/webDevice'
+import { createWebDevice, nativeBridge, startWebApp } from './platform/webDevice'
 import { createWebPictures } from './platform/webPictures'
 import { storeForPlatform } from './platform/secureStorage'
 import { createWebStorage } from './platform/storage'
@@ -18,6 +18,7 @@ import { fetchTransport } from './platform/transport'
 import { findPage, pageIndex, PLACEHOLDER } from './routes'
 
 const settings = readSettings(import.meta.env)
+const APP_UPDATED = 'Brenvale was updated'
 const MESSAGE_TAB = TABS[1]!.route
 const wsOrigin = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}`
 const chatUrl = settings.chatUrl || `${wsOrigin}/chat/ws`
@@ -74,3 +75,10 @@ void started.catch(() => undefined).then(() => chat.release())
 // the table of the other pages, fetched once the first screen is up, and Vant's English texts: no
 // first screen shows a text of Vant's own, and its controls follow the language as soon as it is set
 void started.then(() => Promise.all([pageIndex(), import('./app/views/vantLocale')])).catch(() => undefined)
+// The installable web app's worker, once the first screen is up; a start that runs a new version says so.
+if (import.meta.env.APP_WORKER === true) {
+  void started
+    .catch(() => undefined)
+    .then(() => startWebApp(() => feedbackState.feedback.toast(APP_UPDATED, 'success')))
+    .catch(() => undefined)
+}

@@ -11,6 +11,13 @@ export function nativeBridge(): NativeBridge | undefined {
   return bridge?.isNativePlatform?.() ? bridge : undefined
 }
 
+/** The installable web app's service worker, in a browser only: the native shell carries the app's files itself. */
+export async function startWebApp(updated: () => void): Promise<void> {
+  if (nativeBridge()) return
+  const { registerAppWorker } = await import('./webApp')
+  await registerAppWorker(updated)
+}
+
 export function createWebDevice(): Device {
   return {
     platform(): PlatformName {
