@@ -1,28 +1,21 @@
 import { isMessagingAddress, isWebAddress, type Device, type PlatformName } from './device'
+import { capacitorPlugins, nativeBridge, nativePlatform, type NativePlugins } from './native'
 
-interface NativeBridge {
-  getPlatform(): string
-  isNativePlatform(): boolean
-}
+export { nativeBridge } from './native'
 
-/** The native shell injects its bridge before the app's code runs; in a browser there is none. */
-export function nativeBridge(): NativeBridge | undefined {
-  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor
-  return bridge?.isNativePlatform?.() ? bridge : undefined
-}
-
-export function createWebDevice(): Device {
+/** The device: the phone's own plugins in the app, the browser's means on the web. */
+export function createWebDevice(plugins: NativePlugins = capacitorPlugins): Device {
   return {
     platform(): PlatformName {
-      const name = nativeBridge()?.getPlatform()
-      return name === 'android' || name === 'ios' ? name : 'web'
+      return nativePlatform() ?? 'web'
     },
     openExternal(url, options) {
       if (isWebAddress(url)) {
-        window.open(url, '_blank', 'noopener,noreferrer')
+        if (nativeBridge()) void plugins.browser().then(({ Browser }) => Browser.open({ url }))
+        else window.open(url, '_blank', 'noopener,noreferrer')
         return true
       }
-      // a messaging address goes to the phone's handler for it
+      // a messaging address goes to the phone's handler for it (the app's web view hands it on too)
       if (options?.messaging && isMessagingAddress(url)) {
         window.location.assign(url)
         return true
@@ -32,8 +25,18 @@ export function createWebDevice(): Device {
     hideKeyboard() {
       const active = document.activeElement
       if (active instanceof HTMLElement) active.blur()
+      if (nativeBridge()) void plugins.keyboard().then(({ Keyboard }) => Keyboard.hide()).catch(() => undefined)
     },
     async copyText(text) {
+      if (nativeBridge()) {
+        try {
+          const { Clipboard } = await plugins.clipboard()
+          await Clipboard.write({ string: text })
+          return true
+        } catch {
+          return false
+        }
+      }
       try {
         await navigator.clipboard.writeText(text)
         return true
@@ -56,7 +59,7 @@ export function createWebDevice(): Device {
       }
     },
     exitApp() {
-      if (nativeBridge()) void import('@capacitor/app').then(({ App }) => App.exitApp())
+      if (nativeBridge()) void plugins.app().then(({ App }) => App.exitApp())
       else history.back()
     },
   }
