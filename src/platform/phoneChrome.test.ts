@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakePlugins, inBrowser, onPhone, settle } from '../test/nativeFakes'
+import { createPhoneChrome } from './phoneChrome'
+
+afterEach(() => {
+  inBrowser()
+  document.head.innerHTML = ''
+  document.body.innerHTML = ''
+})
+
+describe('the phone around the page', () => {
+  it('on Android paints the status bar in the bar’s colour with text that reads on it, once per change', async () => {
+    onPhone('android')
+    const { plugins, fakes } = fakePlugins()
+    const chrome = createPhoneChrome(plugins)
+    chrome.statusBar('#ffffff', false)
+    chrome.statusBar('#ffffff', false)
+    chrome.statusBar('#000000', true)
+    await settle()
+    expect(fakes.StatusBar.setStyle.mock.calls).toEqual([[{ style: 'LIGHT' }], [{ style: 'DARK' }]])
+    expect(fakes.StatusBar.setBackgroundColor.mock.calls).toEqual([[{ color: '#ffffff' }], [{ color: '#000000' }]])
+  })
+
+  it('on iOS sets only the text colour, the page’s own bar showing behind it', async () => {
+    onPhone('ios')
+    const { plugins, fakes } = fakePlugins()
+    createPhoneChrome(plugins).statusBar('#5b3df5', true)
+    await settle()
+    expect(fakes.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' })
+    expect(fakes.StatusBar.setBackgroundColor).not.toHaveBeenCalled()
+  })
+
+  it('on a phone hides the launch screen once the first page has painted', async () => {
+    onPhone()
+    const { plugins, fakes } = fakePlugins()
+    const chrome = createPhoneChrome(plugins)
+    await settle()
+    expect(fakes.SplashScreen.hide).not.toHaveBeenCalled()
+    chrome.firstScreenShown()
+    await settle()
+    expect(fakes.SplashScreen.hide).toHaveBeenCalledTimes(1)
+  })
+
+  it('on a phone brings the field being typed in back into sight when the keyboard has opened', async () => {
+    onPhone()
+    const { plugins, listeners } = fakePlugins()
+    createPhoneChrome(plugins)
+    await settle()
+    document.body.innerHTML = '<input id="face"><button id="sell">Sell</button>'
+    const field = document.getElementById('face')!
+    const button = document.getElementById('sell')!
+    const scrolled = vi.fn()
+    field.scrollIntoView = button.scrollIntoView = scrolled
+    button.focus()
+    listeners.get('keyboardDidShow')!({ keyboardHeight: 300 })
+    expect(scrolled).not.toHaveBeenCalled()
+    field.focus()
+    listeners.get('keyboardDidShow')!({ keyboardHeight: 300 })
+    expect(scrolled).toHaveBeenCalledWith({ block: 'center' })
+  })
+
+  it('in a browser tints the browser’s bar through the theme colour and loads no plugin', async () => {
+    document.head.innerHTML = '<meta name="theme-color" content="#5b3df5">'
+    const { plugins, calls } = fakePlugins()
+    const chrome = createPhoneChrome(plugins)
+    chrome.statusBar('#ffffff', false)
+    chrome.firstScreenShown()
+    await settle()
+    expect(document.querySelector('meta[name="theme-color"]')!.getAttribute('content')).toBe('#ffffff')
+    expect(calls).toEqual([])
+  })
+})
