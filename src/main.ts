@@ -11,7 +11,7 @@ import './app/views/theme.css'
 import { createLazyChatService } from './chat/lazyChat'
 import { CHAT_ERROR } from './chat/service'
 import { createPhoneChrome } from './platform/phoneChrome'
-import { createWebDevice, nativeBridge } from './platform/webDevice'
+import { createWebDevice } from './platform/webDevice'
 import { createWebPictures } from './platform/webPictures'
 import { storeForPlatform } from './platform/secureStorage'
 import { createWebStorage } from './platform/storage'
@@ -76,9 +76,7 @@ watch(
 )
 
 // The phone's back key goes back a page, and leaves the app on a tab page.
-if (nativeBridge()) {
-  void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => shell.router.backKey()))
-}
+chrome.onBackKey(() => shell.router.backKey())
 
 // A page opened by its address is the first screen; the home tab is made under it just after.
 const wanted = startAddress()

@@ -60,12 +60,23 @@ describe('the phone around the page', () => {
     expect(scrolled).toHaveBeenCalledWith({ block: 'center' })
   })
 
+  it('on a phone hands the back key to the app', async () => {
+    onPhone()
+    const { plugins, listeners } = fakePlugins()
+    const backKey = vi.fn()
+    createPhoneChrome(plugins).onBackKey(backKey)
+    await settle()
+    listeners.get('backButton')!({ canGoBack: false })
+    expect(backKey).toHaveBeenCalledTimes(1)
+  })
+
   it('in a browser tints the browser’s bar through the theme colour and loads no plugin', async () => {
     document.head.innerHTML = '<meta name="theme-color" content="#5b3df5">'
     const { plugins, calls } = fakePlugins()
     const chrome = createPhoneChrome(plugins)
     chrome.statusBar('#ffffff', false)
     chrome.firstScreenShown()
+    chrome.onBackKey(() => undefined)
     await settle()
     expect(document.querySelector('meta[name="theme-color"]')!.getAttribute('content')).toBe('#ffffff')
     expect(calls).toEqual([])

@@ -6,6 +6,8 @@ export interface PhoneChrome {
   statusBar(colour: string, lightText: boolean): void
   /** The first page has painted: the launch screen may go. */
   firstScreenShown(): void
+  /** The phone's back key; a browser has none (its back button moves through the history). */
+  onBackKey(handler: () => void): void
 }
 
 export function createPhoneChrome(plugins: NativePlugins = capacitorPlugins): PhoneChrome {
@@ -17,6 +19,7 @@ export function createPhoneChrome(plugins: NativePlugins = capacitorPlugins): Ph
         document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour)
       },
       firstScreenShown: () => undefined,
+      onBackKey: () => undefined,
     }
   }
 
@@ -44,6 +47,12 @@ export function createPhoneChrome(plugins: NativePlugins = capacitorPlugins): Ph
           // iOS draws the page's own bar behind the status bar; only Android paints a colour of its own
           if (platform === 'android') await StatusBar.setBackgroundColor({ color: colour })
         })
+        .catch(() => undefined)
+    },
+    onBackKey(handler) {
+      void plugins
+        .app()
+        .then(({ App }) => App.addListener('backButton', () => handler()))
         .catch(() => undefined)
     },
     firstScreenShown() {

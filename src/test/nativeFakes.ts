@@ -11,7 +11,13 @@ export function fakePlugins() {
     })
   const listeners = new Map<string, (info: unknown) => void>()
   const fakes = {
-    App: { exitApp: call('App.exitApp') },
+    App: {
+      exitApp: call('App.exitApp'),
+      addListener: vi.fn(async (event: string, listener: (info: unknown) => void) => {
+        listeners.set(event, listener)
+        return { remove: async () => void listeners.delete(event) }
+      }),
+    },
     Browser: { open: call('Browser.open') },
     Camera: {
       getPhoto: call('Camera.getPhoto', { webPath: 'https://localhost/_capacitor_file_/cache/photo-1.jpg', format: 'jpeg' }),
