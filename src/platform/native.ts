@@ -23,16 +23,12 @@ export interface NativePlugins {
   statusBar(): Promise<{ StatusBar: StatusBarPlugin }>
 }
 
-export const capacitorPlugins: NativePlugins = {
-  app: () => import('@capacitor/app'),
-  browser: () => import('@capacitor/browser'),
-  camera: () => import('@capacitor/camera'),
-  clipboard: () => import('@capacitor/clipboard'),
-  haptics: () => import('@capacitor/haptics'),
-  keyboard: () => import('@capacitor/keyboard'),
-  splashScreen: () => import('@capacitor/splash-screen'),
-  statusBar: () => import('@capacitor/status-bar'),
-}
+const NAMES: (keyof NativePlugins)[] = ['app', 'browser', 'camera', 'clipboard', 'haptics', 'keyboard', 'splashScreen', 'statusBar']
+
+// the table of the plugins' chunks itself loads on a phone only, keeping the browser's first screen small
+export const capacitorPlugins = Object.fromEntries(
+  NAMES.map((name) => [name, () => import('./nativeLoaders').then(({ loaders }): Promise<unknown> => loaders[name]())]),
+) as unknown as NativePlugins
 
 interface NativeBridge {
   getPlatform(): string

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fakePlugins, inBrowser, onPhone, settle } from '../test/nativeFakes'
 import { createPhoneChrome } from './phoneChrome'
+
+// the phone's part is loaded once here, so each test's own load settles at once
+beforeAll(() => import('./nativeChrome'))
 
 afterEach(() => {
   inBrowser()

@@ -23,43 +23,11 @@ export function createPhoneChrome(plugins: NativePlugins = capacitorPlugins): Ph
     }
   }
 
-  // The web view shrinks above the keyboard; the field being typed in is then brought into what is left.
-  void plugins
-    .keyboard()
-    .then(({ Keyboard }) =>
-      Keyboard.addListener('keyboardDidShow', () => {
-        const field = document.activeElement
-        if (field instanceof HTMLElement && field.matches('input, textarea, [contenteditable="true"]')) field.scrollIntoView({ block: 'center' })
-      }),
-    )
-    .catch(() => undefined)
-
-  let shown = ''
+  // the phone's part loads on a phone only
+  const native = import('./nativeChrome').then(({ createNativeChrome }) => createNativeChrome(plugins, platform))
   return {
-    statusBar(colour, lightText) {
-      if (shown === `${colour} ${lightText}`) return
-      shown = `${colour} ${lightText}`
-      void plugins
-        .statusBar()
-        .then(async ({ StatusBar }) => {
-          // the plugin's "DARK" style is light text, for a dark bar
-          await StatusBar.setStyle({ style: (lightText ? 'DARK' : 'LIGHT') as never })
-          // iOS draws the page's own bar behind the status bar; only Android paints a colour of its own
-          if (platform === 'android') await StatusBar.setBackgroundColor({ color: colour })
-        })
-        .catch(() => undefined)
-    },
-    onBackKey(handler) {
-      void plugins
-        .app()
-        .then(({ App }) => App.addListener('backButton', () => handler()))
-        .catch(() => undefined)
-    },
-    firstScreenShown() {
-      void plugins
-        .splashScreen()
-        .then(({ SplashScreen }) => SplashScreen.hide())
-        .catch(() => undefined)
-    },
+    statusBar: (colour, lightText) => void native.then((chrome) => chrome.statusBar(colour, lightText)),
+    firstScreenShown: () => void native.then((chrome) => chrome.firstScreenShown()),
+    onBackKey: (handler) => void native.then((chrome) => chrome.onBackKey(handler)),
   }
 }
