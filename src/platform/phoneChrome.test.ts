@@ -1,14 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakePlugins, inBrowser, onPhone, settle } from '../test/nativeFakes'
 import { createPhoneChrome } from './phoneChrome'
 
-// the phone's part is loaded once here, so each test's own load settles at once
-beforeAll(() => import('./nativeChrome'))
-
 afterEach(() => {
   inBrowser()
-  document.head.innerHTML = ''
   document.body.innerHTML = ''
 })
 
@@ -73,15 +69,13 @@ describe('the phone around the page', () => {
     expect(backKey).toHaveBeenCalledTimes(1)
   })
 
-  it('in a browser tints the browser’s bar through the theme colour and loads no plugin', async () => {
-    document.head.innerHTML = '<meta name="theme-color" content="#5b3df5">'
+  it('in a browser does nothing and loads no plugin', async () => {
     const { plugins, calls } = fakePlugins()
     const chrome = createPhoneChrome(plugins)
     chrome.statusBar('#ffffff', false)
     chrome.firstScreenShown()
     chrome.onBackKey(() => undefined)
     await settle()
-    expect(document.querySelector('meta[name="theme-color"]')!.getAttribute('content')).toBe('#ffffff')
     expect(calls).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { capacitorPlugins, nativePlatform, type NativePlugins } from './native'
 
-/** What the app sets of the phone around its page. */
+/** What the app sets of the phone around its page (loaded on a phone only). */
 export interface PhoneChrome {
   /** The strip behind the clock and the battery: the colour of the top page's bar, with text that reads on it. */
   statusBar(colour: string, lightText: boolean): void
@@ -12,22 +12,46 @@ export interface PhoneChrome {
 
 export function createPhoneChrome(plugins: NativePlugins = capacitorPlugins): PhoneChrome {
   const platform = nativePlatform()
-  if (!platform) {
-    return {
-      // a phone's browser tints its own bar with the page's theme colour
-      statusBar(colour) {
-        document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour)
-      },
-      firstScreenShown: () => undefined,
-      onBackKey: () => undefined,
-    }
-  }
+  // a browser has its own bar and back button, and no launch screen
+  if (!platform) return { statusBar: () => undefined, firstScreenShown: () => undefined, onBackKey: () => undefined }
 
-  // the phone's part loads on a phone only
-  const native = import('./nativeChrome').then(({ createNativeChrome }) => createNativeChrome(plugins, platform))
+  // The web view shrinks above the keyboard; the field being typed in is then brought into what is left.
+  void plugins
+    .keyboard()
+    .then(({ Keyboard }) =>
+      Keyboard.addListener('keyboardDidShow', () => {
+        const field = document.activeElement
+        if (field instanceof HTMLElement && field.matches('input, textarea, [contenteditable="true"]')) field.scrollIntoView({ block: 'center' })
+      }),
+    )
+    .catch(() => undefined)
+
+  let shown = ''
   return {
-    statusBar: (colour, lightText) => void native.then((chrome) => chrome.statusBar(colour, lightText)),
-    firstScreenShown: () => void native.then((chrome) => chrome.firstScreenShown()),
-    onBackKey: (handler) => void native.then((chrome) => chrome.onBackKey(handler)),
+    statusBar(colour, lightText) {
+      if (shown === `${colour} ${lightText}`) return
+      shown = `${colour} ${lightText}`
+      void plugins
+        .statusBar()
+        .then(async ({ StatusBar }) => {
+          // the plugin's "DARK" style is light text, for a dark bar
+          await StatusBar.setStyle({ style: (lightText ? 'DARK' : 'LIGHT') as never })
+          // iOS draws the page's own bar behind the status bar; only Android paints a colour of its own
+          if (platform === 'android') await StatusBar.setBackgroundColor({ color: colour })
+        })
+        .catch(() => undefined)
+    },
+    onBackKey(handler) {
+      void plugins
+        .app()
+        .then(({ App }) => App.addListener('backButton', () => handler()))
+        .catch(() => undefined)
+    },
+    firstScreenShown() {
+      void plugins
+        .splashScreen()
+        .then(({ SplashScreen }) => SplashScreen.hide())
+        .catch(() => undefined)
+    },
   }
 }
