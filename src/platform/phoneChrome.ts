@@ -1,4 +1,5 @@
-import { capacitorPlugins, nativePlatform, type NativePlugins } from './native'
+import { nativePlatform, phonePlugins } from './device'
+import type { NativePlugins } from './native'
 
 /** What the app sets of the phone around its page (loaded on a phone only). */
 export interface PhoneChrome {
@@ -10,14 +11,15 @@ export interface PhoneChrome {
   onBackKey(handler: () => void): void
 }
 
-export function createPhoneChrome(plugins: NativePlugins = capacitorPlugins): PhoneChrome {
+export function createPhoneChrome(load: () => Promise<NativePlugins> = phonePlugins): PhoneChrome {
   const platform = nativePlatform()
   // a browser has its own bar and back button, and no launch screen
   if (!platform) return { statusBar: () => undefined, firstScreenShown: () => undefined, onBackKey: () => undefined }
 
+  const plugins = load()
   // The web view shrinks above the keyboard; the field being typed in is then brought into what is left.
   void plugins
-    .keyboard()
+    .then((p) => p.keyboard())
     .then(({ Keyboard }) =>
       Keyboard.addListener('keyboardDidShow', () => {
         const field = document.activeElement
@@ -32,7 +34,7 @@ export function createPhoneChrome(plugins: NativePlugins = capacitorPlugins): Ph
       if (shown === `${colour} ${lightText}`) return
       shown = `${colour} ${lightText}`
       void plugins
-        .statusBar()
+        .then((p) => p.statusBar())
         .then(async ({ StatusBar }) => {
           // the plugin's "DARK" style is light text, for a dark bar
           await StatusBar.setStyle({ style: (lightText ? 'DARK' : 'LIGHT') as never })
@@ -43,13 +45,13 @@ export function createPhoneChrome(plugins: NativePlugins = capacitorPlugins): Ph
     },
     onBackKey(handler) {
       void plugins
-        .app()
+        .then((p) => p.app())
         .then(({ App }) => App.addListener('backButton', () => handler()))
         .catch(() => undefined)
     },
     firstScreenShown() {
       void plugins
-        .splashScreen()
+        .then((p) => p.splashScreen())
         .then(({ SplashScreen }) => SplashScreen.hide())
         .catch(() => undefined)
     },

@@ -1,17 +1,17 @@
-import { isMessagingAddress, isWebAddress, type Device, type PlatformName } from './device'
-import { capacitorPlugins, nativeBridge, nativePlatform, type NativePlugins } from './native'
+import { isMessagingAddress, isWebAddress, nativeBridge, nativePlatform, phonePlugins, type Device, type PlatformName } from './device'
+import type { NativePlugins } from './native'
 
-export { nativeBridge } from './native'
+export { nativeBridge } from './device'
 
 /** The device: the phone's own plugins in the app, the browser's means on the web. */
-export function createWebDevice(plugins: NativePlugins = capacitorPlugins): Device {
+export function createWebDevice(plugins: () => Promise<NativePlugins> = phonePlugins): Device {
   return {
     platform(): PlatformName {
       return nativePlatform() ?? 'web'
     },
     openExternal(url, options) {
       if (isWebAddress(url)) {
-        if (nativeBridge()) void plugins.browser().then(({ Browser }) => Browser.open({ url }))
+        if (nativeBridge()) void plugins().then((p) => p.browser()).then(({ Browser }) => Browser.open({ url }))
         else window.open(url, '_blank', 'noopener,noreferrer')
         return true
       }
@@ -25,12 +25,12 @@ export function createWebDevice(plugins: NativePlugins = capacitorPlugins): Devi
     hideKeyboard() {
       const active = document.activeElement
       if (active instanceof HTMLElement) active.blur()
-      if (nativeBridge()) void plugins.keyboard().then(({ Keyboard }) => Keyboard.hide()).catch(() => undefined)
+      if (nativeBridge()) void plugins().then((p) => p.keyboard()).then(({ Keyboard }) => Keyboard.hide()).catch(() => undefined)
     },
     async copyText(text) {
       if (nativeBridge()) {
         try {
-          const { Clipboard } = await plugins.clipboard()
+          const { Clipboard } = await (await plugins()).clipboard()
           await Clipboard.write({ string: text })
           return true
         } catch {
@@ -59,7 +59,7 @@ export function createWebDevice(plugins: NativePlugins = capacitorPlugins): Devi
       }
     },
     exitApp() {
-      if (nativeBridge()) void plugins.app().then(({ App }) => App.exitApp())
+      if (nativeBridge()) void plugins().then((p) => p.app()).then(({ App }) => App.exitApp())
       else history.back()
     },
   }

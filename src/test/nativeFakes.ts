@@ -40,7 +40,7 @@ export function fakePlugins() {
     SplashScreen: { hide: call('SplashScreen.hide') },
     StatusBar: { setStyle: call('StatusBar.setStyle'), setBackgroundColor: call('StatusBar.setBackgroundColor') },
   }
-  const plugins = {
+  const table = {
     app: async () => ({ App: fakes.App }),
     browser: async () => ({ Browser: fakes.Browser }),
     camera: async () => ({ Camera: fakes.Camera }),
@@ -50,6 +50,8 @@ export function fakePlugins() {
     splashScreen: async () => ({ SplashScreen: fakes.SplashScreen }),
     statusBar: async () => ({ StatusBar: fakes.StatusBar }),
   } as unknown as NativePlugins
+  // the ports take the table's loader
+  const plugins = vi.fn(async () => table)
   return { plugins, fakes, calls, listeners }
 }
 
