@@ -9,7 +9,7 @@ import { startAddress, syncHistory } from './app/views/historySync'
 import './app/views/theme.css'
 import { createLazyChatService } from './chat/lazyChat'
 import { CHAT_ERROR } from './chat/service'
-import { createWebDevice, nativeBridge, startWebApp } from './platform/webDevice'
+import { createWebDevice, startWebApp } from './platform/webDevice'
 import { createWebPictures } from './platform/webPictures'
 import { storeForPlatform } from './platform/secureStorage'
 import { createWebStorage } from './platform/storage'
@@ -61,17 +61,22 @@ const badges = reactive<Record<string, number>>({})
 watchUnreadCount(shell.session.chat, (total) => (badges[MESSAGE_TAB] = total))
 createApp(AppShell, { router: shell.router, feedback: feedbackState.state, badges }).mount('#app')
 
-// The phone's back key goes back a page, and leaves the app on a tab page.
-if (nativeBridge()) {
-  void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => shell.router.backKey()))
-}
-
 // A page opened by its address is the first screen; the home tab is made under it just after.
 const wanted = startAddress()
 const started = shell.start(isRouteUrl(wanted) ? wanted : undefined)
 syncHistory(shell.router)
 // whatever came of the home tab, chat operations held for its sign-in go on
 void started.catch(() => undefined).then(() => chat.release())
+// On a phone: the status bar, the back key, and the launch screen until the first page has painted
+// (at most a few seconds, whatever the network does). A browser loads none of it.
+if (device.platform() !== 'web') {
+  const firstPainted = Promise.race([started.catch(() => undefined), new Promise((later) => setTimeout(later, 3000))]).then(
+    () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))),
+  )
+  void Promise.all([import('./app/phone'), import('./platform/phoneChrome')]).then(([{ followOnPhone }, { createPhoneChrome }]) =>
+    followOnPhone(shell.router, createPhoneChrome(), firstPainted),
+  )
+}
 // the table of the other pages, fetched once the first screen is up, and Vant's English texts: no
 // first screen shows a text of Vant's own, and its controls follow the language as soon as it is set
 void started.then(() => Promise.all([pageIndex(), import('./app/views/vantLocale')])).catch(() => undefined)

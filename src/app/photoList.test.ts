@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeFeedback, fakePictures } from '../test/fakes'
-import { createPhotoList, MAX_PHOTO_BYTES, NOT_A_PICTURE_TEXT, PHOTO_QUALITY, TOO_LARGE_TEXT, TOO_MANY_TEXT } from './photoList'
+import { PICTURE_ACCESS_DENIED } from '../platform/pictures'
+import { createPhotoList, MAX_PHOTO_BYTES, NOT_A_PICTURE_TEXT, PHOTO_QUALITY, PICTURE_ACCESS_TEXT, PICTURE_FAILED_TEXT, TOO_LARGE_TEXT, TOO_MANY_TEXT } from './photoList'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -151,5 +152,41 @@ describe('the photo control rules', () => {
     expect(list.state.items).toHaveLength(10)
     expect(list.full).toBe(true)
     expect(feedback.toasts()).toEqual([[TOO_MANY_TEXT, 'error']])
+  })
+})
+
+describe('the phone’s own picker', () => {
+  function withPicker(choose: (source: 'album' | 'camera', limit: number) => Promise<ReturnType<typeof photo>[]>) {
+    const feedback = fakeFeedback()
+    const pictures = { ...fakePictures(), choose: vi.fn(choose) }
+    return { list: createPhotoList({ pictures, feedback: feedback.feedback }), pictures, feedback }
+  }
+
+  it('asks for no more photos than are left and takes them under the same rules', async () => {
+    const { list, pictures, feedback } = withPicker(async () => [photo('a'), photo('big', MAX_PHOTO_BYTES + 1)])
+    list.add(Array.from({ length: 7 }, (_, i) => photo(`p${i}`)))
+    expect(list.phonePicker).toBe(true)
+    await list.pick('album')
+    expect(pictures.choose).toHaveBeenCalledWith('album', 3)
+    expect(list.state.items.map((item) => item.name).slice(7)).toEqual(['a'])
+    expect(feedback.toasts()).toEqual([[TOO_LARGE_TEXT, 'error']])
+  })
+
+  it.each([
+    ['the seller cancels', async () => [], []],
+    ['access is refused', async () => Promise.reject(new Error(PICTURE_ACCESS_DENIED)), [[PICTURE_ACCESS_TEXT, 'error']]],
+    ['the camera fails', async () => Promise.reject(new Error('No camera available')), [[PICTURE_FAILED_TEXT, 'error']]],
+  ])('adds nothing when %s, and says why', async (_case, choose, toasts) => {
+    const { list, feedback } = withPicker(choose)
+    await list.pick('camera')
+    expect(list.state.items).toEqual([])
+    expect(feedback.toasts()).toEqual(toasts)
+  })
+
+  it('is not there in a browser, where the page’s file inputs choose', async () => {
+    const { list } = setup()
+    expect(list.phonePicker).toBe(false)
+    await list.pick('album')
+    expect(list.state.items).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PickedPicture } from '../platform/pictures'
+import { PICTURE_ACCESS_DENIED, type PickedPicture } from '../platform/pictures'
 import type { PageContext } from './page'
 
 export const MAX_PHOTOS = 10
@@ -11,6 +11,8 @@ export const DECODE_LIMIT = 2
 export const TOO_LARGE_TEXT = 'The picture is larger than 5 MB'
 export const TOO_MANY_TEXT = `You can upload at most ${MAX_PHOTOS} pictures`
 export const NOT_A_PICTURE_TEXT = 'This file is not a picture'
+export const PICTURE_ACCESS_TEXT = "Allow Brenvale to use the camera and your photos in the phone's settings"
+export const PICTURE_FAILED_TEXT = 'The photo could not be taken, please try again'
 
 const isPictureType = (type: string) => /^image\//i.test(type)
 
@@ -125,28 +127,44 @@ export function createPhotoList(ctx: Pick<PageContext, 'pictures' | 'feedback'>,
     rebuild()
   }
 
+  /** Takes the chosen files that fit; says why the others were refused. Returns how many were taken. */
+  function add(files: readonly PickedPicture[]): number {
+    let taken = 0
+    let tooLarge = false
+    let tooMany = false
+    let notPicture = false
+    for (const file of files) {
+      if (!isPictureType(file.type)) notPicture = true
+      else if (file.size > maxBytes) tooLarge = true
+      else if (state.items.length >= max) tooMany = true
+      else {
+        state.items.push({ id: nextId++, file: file.file, name: file.name, size: file.size, type: file.type })
+        taken++
+      }
+    }
+    if (notPicture) ctx.feedback.toast(NOT_A_PICTURE_TEXT, 'error')
+    else if (tooLarge) ctx.feedback.toast(TOO_LARGE_TEXT, 'error')
+    else if (tooMany) ctx.feedback.toast(TOO_MANY_TEXT, 'error')
+    if (taken > 0) rebuild()
+    return taken
+  }
+
   return {
     state,
-    /** Takes the chosen files that fit; says why the others were refused. Returns how many were taken. */
-    add(files: readonly PickedPicture[]): number {
-      let taken = 0
-      let tooLarge = false
-      let tooMany = false
-      let notPicture = false
-      for (const file of files) {
-        if (!isPictureType(file.type)) notPicture = true
-        else if (file.size > maxBytes) tooLarge = true
-        else if (state.items.length >= max) tooMany = true
-        else {
-          state.items.push({ id: nextId++, file: file.file, name: file.name, size: file.size, type: file.type })
-          taken++
-        }
+    add,
+    /** true when the phone's own picker chooses; in a browser the view's file inputs do */
+    get phonePicker() {
+      return ctx.pictures.choose !== undefined
+    },
+    /** Chooses with the phone's own picker from the album or the camera, and takes what fits. */
+    async pick(source: 'album' | 'camera'): Promise<void> {
+      if (!ctx.pictures.choose || state.items.length >= max) return
+      try {
+        const files = await ctx.pictures.choose(source, max - state.items.length)
+        if (files.length) add(files)
+      } catch (error) {
+        ctx.feedback.toast(error instanceof Error && error.message === PICTURE_ACCESS_DENIED ? PICTURE_ACCESS_TEXT : PICTURE_FAILED_TEXT, 'error')
       }
-      if (notPicture) ctx.feedback.toast(NOT_A_PICTURE_TEXT, 'error')
-      else if (tooLarge) ctx.feedback.toast(TOO_LARGE_TEXT, 'error')
-      else if (tooMany) ctx.feedback.toast(TOO_MANY_TEXT, 'error')
-      if (taken > 0) rebuild()
-      return taken
     },
     remove: removeItem,
     get full() {

@@ -25,6 +25,19 @@ export interface ChatKitSettings {
 }
 
 export const VERSION_NAME = '2.3.0'
+/** The stores' build number, one digit per part of the version name: 2.3.0 is 230. */
+export const VERSION_CODE = versionCode(VERSION_NAME)
+
+export function versionCode(name: string): number {
+  const parts = name.split('.')
+  if (parts.length !== 3 || !parts.every((p) => /^\d$/.test(p))) throw new Error(`version name ${name} is not three one-digit numbers`)
+  return Number(parts.join(''))
+}
+
+/** What the phone shows when the app first asks for the camera or the album (the sale form's photos). */
+export const CAMERA_PERMISSION_TEXT = 'Read the album or open Camera to take a photo and upload the gift card image to be sold'
+/** What the phone shows when the app first asks for the microphone. */
+export const MICROPHONE_PERMISSION_TEXT = 'Use the microphone to record the voice messages you send in the chat'
 
 export function readSettings(env: Record<string, string | boolean | undefined>): AppSettings {
   const text = (name: string, fallback: string) => {

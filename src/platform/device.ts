@@ -1,3 +1,5 @@
+import type { NativePlugins } from './native'
+
 export type PlatformName = 'android' | 'ios' | 'web'
 
 export interface Device {
@@ -32,3 +34,22 @@ export function isWebAddress(url: unknown): url is string {
     return false
   }
 }
+
+interface NativeBridge {
+  getPlatform(): string
+  isNativePlatform(): boolean
+}
+
+/** The native shell injects its bridge before the app's code runs; in a browser there is none. */
+export function nativeBridge(): NativeBridge | undefined {
+  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor
+  return bridge?.isNativePlatform?.() ? bridge : undefined
+}
+
+export function nativePlatform(): 'android' | 'ios' | undefined {
+  const name = nativeBridge()?.getPlatform()
+  return name === 'android' || name === 'ios' ? name : undefined
+}
+
+/** The table of the phone's plugins, loaded on a phone only (a browser never needs it). */
+export const phonePlugins = (): Promise<NativePlugins> => import('./native').then(({ capacitorPlugins }) => capacitorPlugins)

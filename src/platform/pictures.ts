@@ -6,7 +6,16 @@ export interface PickedPicture {
   type: string
 }
 
+/** How a failed choice rejects when the seller has not let the app use the camera or the photos. */
+export const PICTURE_ACCESS_DENIED = 'picture access denied'
+
 export interface Pictures {
+  /**
+   * The phone's own picker: the album (several photos, at most `limit`) or the camera (one). Resolves
+   * with the chosen photos, none when the seller cancels; rejects with PICTURE_ACCESS_DENIED when
+   * access is refused. Absent in a browser, where the page's file inputs choose.
+   */
+  choose?(source: 'album' | 'camera', limit: number): Promise<PickedPicture[]>
   /** Re-encodes as JPEG at the given quality (0..1), keeping the size in pixels. */
   compress(file: Blob, quality: number): Promise<Blob>
   readAsDataURL(file: Blob): Promise<string>

@@ -63,13 +63,22 @@ export async function createSecureStore(plain: KeyValueStore, secure: SecureItem
   }
 }
 
+/** The plugin's module as loaded. The plugin itself is a proxy that answers `then` too, so it is never awaited bare. */
+export interface SecureStorageModule {
+  SecureStorage: SecureItems & { setDefaultKeychainAccess?(access: number): Promise<void> }
+  KeychainAccess?: { whenUnlockedThisDeviceOnly: number }
+}
+
 /** The store for the platform the app runs on: secure storage on a phone, the browser's store on the web. */
 export async function storeForPlatform(
   platform: 'android' | 'ios' | 'web',
   plain: KeyValueStore,
   secretKeys: readonly string[],
-  loadPlugin: () => Promise<SecureItems> = async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage,
+  loadPlugin: () => Promise<SecureStorageModule> = () => import('@aparajita/capacitor-secure-storage'),
 ): Promise<KeyValueStore> {
   if (platform === 'web') return plain
-  return createSecureStore(plain, await loadPlugin(), secretKeys)
+  const { SecureStorage, KeychainAccess } = await loadPlugin()
+  // the token stays on this iPhone: not in its backups, not moved to a new phone
+  if (platform === 'ios' && KeychainAccess) await SecureStorage.setDefaultKeychainAccess?.(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined)
+  return createSecureStore(plain, SecureStorage, secretKeys)
 }

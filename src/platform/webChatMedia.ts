@@ -1,4 +1,6 @@
 import type { ChatMedia, VoiceRecorder } from './chatMedia'
+import { nativeBridge, phonePlugins } from './device'
+import type { NativePlugins } from './native'
 
 // MP3 first where a platform records it; Chromium and Firefox record Opus in WebM, Safari AAC in MP4.
 const VOICE_TYPES = ['audio/mpeg', 'audio/mp3', 'audio/webm;codecs=opus', 'audio/webm', 'audio/mp4', 'audio/ogg;codecs=opus']
@@ -50,7 +52,11 @@ function webRecorder(): VoiceRecorder {
   }
 }
 
-export function createWebChatMedia(preview: ChatMedia['preview']): ChatMedia {
+/**
+ * The chat's media. Voice messages record with the web view's own recorder on a phone too (the
+ * projects ask for the microphone); vibration is the phone's own, as iPhones have no web vibration.
+ */
+export function createWebChatMedia(preview: ChatMedia['preview'], plugins: () => Promise<NativePlugins> = phonePlugins): ChatMedia {
   let voice: HTMLAudioElement | null = null
   let voiceEnd: (() => void) | null = null
   const endVoice = () => {
@@ -61,7 +67,8 @@ export function createWebChatMedia(preview: ChatMedia['preview']): ChatMedia {
   }
   return {
     vibrateLong() {
-      navigator.vibrate?.(400)
+      if (nativeBridge()) void plugins().then((p) => p.haptics()).then(({ Haptics }) => Haptics.vibrate({ duration: 400 })).catch(() => undefined)
+      else navigator.vibrate?.(400)
     },
     playSound(url) {
       void new Audio(url).play().catch(() => undefined)

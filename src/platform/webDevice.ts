@@ -1,15 +1,7 @@
-import { isMessagingAddress, isWebAddress, type Device, type PlatformName } from './device'
+import { isMessagingAddress, isWebAddress, nativeBridge, nativePlatform, phonePlugins, type Device, type PlatformName } from './device'
+import type { NativePlugins } from './native'
 
-interface NativeBridge {
-  getPlatform(): string
-  isNativePlatform(): boolean
-}
-
-/** The native shell injects its bridge before the app's code runs; in a browser there is none. */
-export function nativeBridge(): NativeBridge | undefined {
-  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor
-  return bridge?.isNativePlatform?.() ? bridge : undefined
-}
+export { nativeBridge } from './device'
 
 /** The installable web app's service worker, in a browser only: the native shell carries the app's files itself. */
 export async function startWebApp(updated: () => void): Promise<void> {
@@ -18,18 +10,19 @@ export async function startWebApp(updated: () => void): Promise<void> {
   await registerAppWorker(updated)
 }
 
-export function createWebDevice(): Device {
+/** The device: the phone's own plugins in the app, the browser's means on the web. */
+export function createWebDevice(plugins: () => Promise<NativePlugins> = phonePlugins): Device {
   return {
     platform(): PlatformName {
-      const name = nativeBridge()?.getPlatform()
-      return name === 'android' || name === 'ios' ? name : 'web'
+      return nativePlatform() ?? 'web'
     },
     openExternal(url, options) {
       if (isWebAddress(url)) {
-        window.open(url, '_blank', 'noopener,noreferrer')
+        if (nativeBridge()) void plugins().then((p) => p.browser()).then(({ Browser }) => Browser.open({ url }))
+        else window.open(url, '_blank', 'noopener,noreferrer')
         return true
       }
-      // a messaging address goes to the phone's handler for it
+      // a messaging address goes to the phone's handler for it (the app's web view hands it on too)
       if (options?.messaging && isMessagingAddress(url)) {
         window.location.assign(url)
         return true
@@ -39,8 +32,18 @@ export function createWebDevice(): Device {
     hideKeyboard() {
       const active = document.activeElement
       if (active instanceof HTMLElement) active.blur()
+      if (nativeBridge()) void plugins().then((p) => p.keyboard()).then(({ Keyboard }) => Keyboard.hide()).catch(() => undefined)
     },
     async copyText(text) {
+      if (nativeBridge()) {
+        try {
+          const { Clipboard } = await (await plugins()).clipboard()
+          await Clipboard.write({ string: text })
+          return true
+        } catch {
+          return false
+        }
+      }
       try {
         await navigator.clipboard.writeText(text)
         return true
@@ -63,7 +66,7 @@ export function createWebDevice(): Device {
       }
     },
     exitApp() {
-      if (nativeBridge()) void import('@capacitor/app').then(({ App }) => App.exitApp())
+      if (nativeBridge()) void plugins().then((p) => p.app()).then(({ App }) => App.exitApp())
       else history.back()
     },
   }

@@ -1,13 +1,22 @@
+import { nativeBridge, phonePlugins } from './device'
+import type { NativePlugins } from './native'
 import type { Pictures } from './pictures'
 
 type Compressor = (file: Blob, quality: number) => Promise<Blob>
 
-/** `trustedOrigins`: where the backend serves pictures; the token is sent to these alone. */
-export function createWebPictures(options: { trustedOrigins?: string[] } = {}): Pictures {
+/**
+ * `trustedOrigins`: where the backend serves pictures; the token is sent to these alone. On a
+ * phone the album and the camera are the phone's own (the Camera plugin).
+ */
+export function createWebPictures(options: { trustedOrigins?: string[]; plugins?: () => Promise<NativePlugins> } = {}): Pictures {
   // the compression code loads with the first photo, not with the app
   let compressor: Promise<Compressor> | undefined
   const trusted = new Set((options.trustedOrigins ?? []).filter(Boolean).map((o) => new URL(o, location.href).origin))
   return {
+    // the phone's picker loads on a phone only
+    ...(nativeBridge()
+      ? { choose: (source, limit) => Promise.all([import('./nativePictures'), (options.plugins ?? phonePlugins)()]).then(([{ choosePictures }, plugins]) => choosePictures(plugins, source, limit)) }
+      : {}),
     async loadWithToken(url, authorization) {
       const address = new URL(url, location.href)
       if (!trusted.has(address.origin)) throw new Error(`pictures from ${address.origin} are not fetched with the token`)

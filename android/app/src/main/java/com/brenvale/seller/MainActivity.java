@@ -1,0 +1,5 @@
+package com.brenvale.seller;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
