@@ -55,6 +55,11 @@ function containing(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** Newest first; the page's rows are picked from the index alone, so a deep page reads only its own rows. */
+export const POST_PAGE_SQL = `SELECT * FROM circle_posts WHERE rowid IN (
+    SELECT rowid FROM circle_posts ORDER BY created_at DESC, id LIMIT ? OFFSET ?)
+  ORDER BY created_at DESC, id`
+
 export function contentRoutes(ctx: Context): Routes {
   const { db } = ctx
 
@@ -69,7 +74,7 @@ export function contentRoutes(ctx: Context): Routes {
   const article = db.prepare('SELECT * FROM blog_articles WHERE id = ?')
   const countView = db.prepare('UPDATE blog_articles SET views = views + 1 WHERE id = ?')
 
-  const posts = db.prepare('SELECT * FROM circle_posts ORDER BY created_at DESC, id LIMIT ? OFFSET ?')
+  const posts = db.prepare(POST_PAGE_SQL)
   const postCount = db.prepare('SELECT COUNT(*) AS n FROM circle_posts')
   const postExists = db.prepare('SELECT 1 FROM circle_posts WHERE id = ?')
   const comments = db.prepare(

@@ -37,13 +37,23 @@ interface SummaryRow extends OrderRow {
   rated: number
 }
 
-const SUMMARY_SELECT = `
+const SUMMARY_COLUMNS = `
   SELECT o.*, b.name AS buyer_name, b.avatar AS buyer_avatar, c.name AS card_name, cu.name AS currency, cu.flag,
-    EXISTS (SELECT 1 FROM order_ratings r WHERE r.order_id = o.id) AS rated
-  FROM orders o
+    EXISTS (SELECT 1 FROM order_ratings r WHERE r.order_id = o.id) AS rated`
+const SUMMARY_JOINS = `
   JOIN buyers b ON b.id = o.buyer_id
   LEFT JOIN card_types c ON c.id = o.card_type_id
   LEFT JOIN currencies cu ON cu.id = o.currency_id`
+const SUMMARY_SELECT = `${SUMMARY_COLUMNS} FROM orders o ${SUMMARY_JOINS}`
+
+/**
+ * One page of a seller's orders in one state, newest first. The page's rows are picked from the
+ * index alone and only they are joined: a deep page no longer reads every row it skips.
+ */
+export const ORDER_PAGE_SQL = `${SUMMARY_COLUMNS}
+  FROM (SELECT rowid AS picked FROM orders WHERE seller_id = ? AND state = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?) p
+  JOIN orders o ON o.rowid = p.picked ${SUMMARY_JOINS}
+  ORDER BY o.created_at DESC, o.rowid DESC`
 
 export function canRate(order: Pick<OrderRow, 'state'>, rated: boolean): boolean {
   return order.state === ORDER_STATE.COMPLETED && !rated
@@ -52,7 +62,7 @@ export function canRate(order: Pick<OrderRow, 'state'>, rated: boolean): boolean
 export function orderRoutes(ctx: Context): Routes {
   const { db, settings } = ctx
   const counts = db.prepare('SELECT state, COUNT(*) AS n FROM orders WHERE seller_id = ? GROUP BY state')
-  const page = db.prepare(`${SUMMARY_SELECT} WHERE o.seller_id = ? AND o.state = ? ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`)
+  const page = db.prepare(ORDER_PAGE_SQL)
   const total = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE seller_id = ? AND state = ?')
   const detail = db.prepare(`${SUMMARY_SELECT} WHERE o.id = ? AND o.seller_id = ?`)
   const pictures = db.prepare('SELECT file FROM order_pictures WHERE order_id = ? ORDER BY position')

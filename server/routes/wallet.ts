@@ -136,12 +136,16 @@ function stateField(fields: Fields): 1 | 2 | 3 {
 
 const ACCOUNT_NUMBER = /^\d{10}$/
 
+const WITHDRAWAL_COLUMNS = 'id, bill_no, bank_name, account_no, account_name, points_cents, fee_cents, ngn_kobo, state, reason, receipt, apply_fail, created_at'
+
+/** Newest first; the page's rows are picked from the index alone, so a deep page reads only its own rows. */
+export const WITHDRAWAL_PAGE_SQL = `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE rowid IN (
+    SELECT rowid FROM withdrawals WHERE seller_id = ? AND state = ? ORDER BY created_at DESC, bill_no DESC LIMIT ? OFFSET ?)
+  ORDER BY created_at DESC, bill_no DESC`
+
 export function walletRoutes(ctx: Context): Routes {
   const { db } = ctx
-  const withdrawalColumns = 'id, bill_no, bank_name, account_no, account_name, points_cents, fee_cents, ngn_kobo, state, reason, receipt, apply_fail, created_at'
-  const withdrawalsPage = db.prepare(
-    `SELECT ${withdrawalColumns} FROM withdrawals WHERE seller_id = ? AND state = ? ORDER BY created_at DESC, bill_no DESC LIMIT ? OFFSET ?`,
-  )
+  const withdrawalsPage = db.prepare(WITHDRAWAL_PAGE_SQL)
   const withdrawalsCount = db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE seller_id = ? AND state = ?')
   const cards = db.prepare('SELECT * FROM bank_cards WHERE seller_id = ? ORDER BY created_at, id')
 

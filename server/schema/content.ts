@@ -27,7 +27,9 @@ CREATE TABLE IF NOT EXISTS circle_posts (
   images TEXT NOT NULL DEFAULT '[]',
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS circle_posts_time ON circle_posts (created_at);
+-- in the order of the posts' list, so that a page is read from the index
+CREATE INDEX IF NOT EXISTS circle_posts_page ON circle_posts (created_at DESC, id);
+DROP INDEX IF EXISTS circle_posts_time;
 
 CREATE TABLE IF NOT EXISTS circle_comments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -65,7 +65,9 @@ CREATE TABLE IF NOT EXISTS withdrawals (
   settled_at INTEGER,
   UNIQUE (seller_id, request_key)
 );
-CREATE INDEX IF NOT EXISTS withdrawals_seller ON withdrawals (seller_id, state, created_at);
+-- serves the withdrawal list's filter and its whole order, so that a page is read from the index
+CREATE INDEX IF NOT EXISTS withdrawals_seller_page ON withdrawals (seller_id, state, created_at, bill_no);
+DROP INDEX IF EXISTS withdrawals_seller;
 
 CREATE TABLE IF NOT EXISTS rewards (
   id TEXT PRIMARY KEY,
