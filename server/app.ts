@@ -296,6 +296,14 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   attachOrderNotices(db, chat)
   // buyers see a seller's current name and picture, and a deleted seller's no more
   ctx.sellerChanged = (sellerId) => chat.upsertUsers(chatDirectory(db, settings).filter((user) => user.userID === sellerId))
+  ctx.sellerRegistered = (sellerId) => {
+    // the account is made by now: a greeting that fails must not turn the registration into a failure
+    try {
+      chat.welcome(sellerId)
+    } catch (error) {
+      app.log.error({ err: error }, 'the welcome message could not be sent')
+    }
+  }
   ctx.sellerDeleted = (sellerId) => chat.signOutUser(sellerId)
   ctx.endChatSessions = (sellerId, reason) => chat.signOutUser(sellerId, reason)
 
