@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WalletMovement, WithdrawalRecord } from '../../api/wallet'
+import type { ApiResult } from '../../api/records'
 import { askToReload } from '../../app/pageRequests'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import createTakePage from './TakePage'
@@ -289,7 +290,7 @@ describe('the recent activity under the figures', () => {
   })
 
   it('keeps what it showed when the connection drops, and hides once the backend refuses it', async () => {
-    let answer: Backend[string] = movements(2)
+    let answer: Partial<ApiResult> | 'network' = movements(2)
     const p = await loaded({ [`GET ${ACTIVITY}`]: () => answer })
     answer = 'network'
     await p.model.onShow()
