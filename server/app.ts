@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { mkdirSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, relative, resolve } from 'node:path'
-import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
+import { ALL_ENDPOINTS, type EndpointName } from '../src/api/endpoints'
 import { prepareAuthTables, requireSeller, setTokenPolicy, WindowCounter } from './auth'
 import { appSecurityHeaders } from './csp'
 import { openDatabase, turnTransaction } from './db'
@@ -212,7 +212,7 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
     ...contentRoutes(ctx),
   }
   const largeBodies = new Slots(LARGE_BODIES_AT_ONCE, LARGE_BODIES_WAITING)
-  for (const [name, [method, url]] of Object.entries(ENDPOINTS) as [EndpointName, (typeof ENDPOINTS)[EndpointName]][]) {
+  for (const [name, [method, url]] of Object.entries(ALL_ENDPOINTS) as [EndpointName, (typeof ALL_ENDPOINTS)[EndpointName]][]) {
     const entry = routes[name] ?? pendingRoute(name, ctx)
     const { handler, bodyLimit } = typeof entry === 'function' ? { handler: entry, bodyLimit: undefined } : entry
     const large = bodyLimit !== undefined && bodyLimit > BODY_LIMIT
@@ -296,6 +296,14 @@ export async function buildServer(input: ServerSettings): Promise<BuiltServer> {
   attachOrderNotices(db, chat)
   // buyers see a seller's current name and picture, and a deleted seller's no more
   ctx.sellerChanged = (sellerId) => chat.upsertUsers(chatDirectory(db, settings).filter((user) => user.userID === sellerId))
+  ctx.sellerRegistered = (sellerId) => {
+    // the account is made by now: a greeting that fails must not turn the registration into a failure
+    try {
+      chat.welcome(sellerId)
+    } catch (error) {
+      app.log.error({ err: error }, 'the welcome message could not be sent')
+    }
+  }
   ctx.sellerDeleted = (sellerId) => chat.signOutUser(sellerId)
   ctx.endChatSessions = (sellerId, reason) => chat.signOutUser(sellerId, reason)
 

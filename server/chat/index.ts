@@ -10,8 +10,8 @@ import { ChatCore, type Params, validUserID } from './core'
 import { registerFileRoutes } from './files'
 import { ChatFail, DEFAULT_LIMITS, ERR, EV, fail, KICK, type Limits, T, TokenBucket } from './protocol'
 import { inspectUserSig, SignatureGenerations, userSigExpiry } from './signature'
-import { type DemoChat, seedDemoChat } from './seed'
-import { ChatStore, messageOf, type MessageRow } from './store'
+import { DESK_WELCOME, type DemoChat, seedDemoChat } from './seed'
+import { ChatStore, messageOf, type MessageRow, pairThread } from './store'
 
 export { DEFAULT_LIMITS, type Limits } from './protocol'
 
@@ -45,6 +45,11 @@ export interface ChatServer {
   upsertUsers(users: { userID: string; nick: string; avatar: string }[]): void
   /** Ends the user's sign-in at once, e.g. when the account was deleted or the seller signed out. */
   signOutUser(userID: string, reason?: string): void
+  /**
+   * The service desk's welcome to a new seller, from the desk's own account; only into a
+   * conversation with the desk that is still empty, so it comes once. Undefined when none was sent.
+   */
+  welcome(userID: string): Message | undefined
 }
 
 interface Connection {
@@ -514,6 +519,14 @@ export async function registerChatServer(app: FastifyInstance, options: ChatServ
       return messageOf(stored(core.post({ from: T.CONV_SYSTEM, convType: T.CONV_SYSTEM, to: toUserID, type: T.MSG_TEXT, payload: { text: String(text) } })), toUserID)
     },
     upsertUsers: seed,
+    welcome(userID) {
+      if (!desk || !validUserID(userID) || userID === desk.userID) return undefined
+      store.ensureUser(desk.userID)
+      store.ensureUser(userID)
+      if (store.history(pairThread(desk.userID, userID), Number.MAX_SAFE_INTEGER, 1).length > 0) return undefined
+      const row = core.post({ from: desk.userID, convType: T.CONV_C2C, to: userID, type: T.MSG_TEXT, payload: { text: DESK_WELCOME } })
+      return row && messageOf(row, userID)
+    },
     signOutUser(userID, reason = 'the account has been closed') {
       const conn = online.get(userID)
       if (conn) revoke(conn, reason)

@@ -34,6 +34,13 @@ const DAY = 24 * HOUR
 
 const text = (value: string): MessagePayload => ({ text: value })
 
+/** What the service desk tells every new seller, once, in their conversation with it. */
+export const DESK_WELCOME = [
+  'Welcome to Brenvale! To sell a card, open Index, choose the card type and a buyer, enter the face value, add clear photos of the card or its code and confirm; you can follow the order in the Order tab.',
+  'To withdraw, add your bank account under Mine, then tap withdrawal in the Wallet tab; the points are paid to your bank in naira.',
+  'To reach us, write here at any time. Brenvale staff never ask for your password or a card code in chat: whoever does is not us.',
+].join('\n\n')
+
 /**
  * Lays down the demo seller's conversations once: the service desk, two buyers with a history, a
  * group and the system notices. Each part is written only while its thread is empty, so a restart

@@ -229,6 +229,7 @@ export function accountRoutes(ctx: Context, options: AccountOptions = {}): Route
       return id
     })()
     ctx.sellerChanged?.(id)
+    ctx.sellerRegistered?.(id)
     return done(null, 'Registration successful. Please login.')
   }
 

@@ -14,6 +14,8 @@ export interface Context {
   loginLimits: { account: WindowCounter; address: WindowCounter }
   /** refreshes a seller's chat profile after a change of name or picture, or the deletion; set once the chat server runs */
   sellerChanged?: (sellerId: string) => void
+  /** greets a newly registered seller in the chat, from the service desk; set once the chat server runs */
+  sellerRegistered?: (sellerId: string) => void
   /** ends the deleted seller's chat sign-in; set once the chat server runs */
   sellerDeleted?: (sellerId: string) => void
   /** closes the seller's live chat connections after a sign-out or password reset; set once the chat server runs */

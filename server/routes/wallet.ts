@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
-import type { BankCreditCard, LedgerEntry, WithdrawalRecord } from '../../src/api/wallet'
+import type { BankCreditCard, LedgerEntry, WalletMovement, WithdrawalRecord } from '../../src/api/wallet'
 import { requireSeller } from '../auth'
 import { done, fieldsOf, fileUrl, integerField, originOf, refuse, textField, type Fields } from '../http'
 import {
@@ -126,6 +126,42 @@ export function walletInfo(db: Database.Database, sellerId: string) {
   }
 }
 
+/** How many movements the Wallet tab's recent activity shows. */
+export const RECENT_MOVEMENTS = 10
+
+/** The seller's last movements, newest first, each with the order or withdrawal it belongs to. */
+export function recentMovements(db: Database.Database, sellerId: string, limit = RECENT_MOVEMENTS): WalletMovement[] {
+  const rows = db
+    .prepare(
+      `SELECT l.kind, l.points_cents, l.created_at, o.bill_no AS order_bill, o.order_amount, w.bill_no AS withdrawal_bill, w.ngn_kobo
+       FROM ledger l
+       LEFT JOIN orders o ON l.kind = 'order' AND o.id = l.ref AND o.seller_id = l.seller_id
+       LEFT JOIN withdrawals w ON l.kind IN ('withdrawal', 'refund') AND w.id = l.ref AND w.seller_id = l.seller_id
+       WHERE l.seller_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ?`,
+    )
+    .all(sellerId, limit) as {
+    kind: string
+    points_cents: number
+    created_at: number
+    order_bill: string | null
+    order_amount: number | null
+    withdrawal_bill: string | null
+    ngn_kobo: number | null
+  }[]
+  return rows.map((r) => {
+    const sign = r.points_cents < 0 ? -1 : 1
+    // an order's naira is its amount; a withdrawal's (and its refund's) the naira it pays out
+    const naira = r.order_amount ?? (r.ngn_kobo === null ? null : fromCents(r.ngn_kobo))
+    return {
+      Kind: r.kind,
+      Point: fromCents(r.points_cents),
+      NGN: naira === null ? null : sign * naira,
+      BillNo: r.order_bill ?? r.withdrawal_bill ?? '',
+      Time: r.created_at,
+    }
+  })
+}
+
 const STATES: Record<string, 1 | 2 | 3> = { '1': 1, '2': 2, '3': 3 }
 
 function stateField(fields: Fields): 1 | 2 | 3 {
@@ -218,6 +254,10 @@ export function walletRoutes(ctx: Context): Routes {
       const total = (db.prepare('SELECT COUNT(*) AS n FROM ledger WHERE seller_id = ?').get(sellerId) as { n: number }).n
       const list: LedgerEntry[] = rows.map((r) => ({ Id: r.id, Kind: r.kind, Point: fromCents(r.points_cents), Balance: fromCents(r.running), Time: localDateTime(r.created_at) }))
       return done({ list, total })
+    },
+
+    sellerWallet_getRecentActivity(request) {
+      return done({ list: recentMovements(db, requireSeller(db, request)) })
     },
 
     seller_ApplyFail(request) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeTransport } from '../test/fakes'
 import { createMemoryStorage } from '../platform/storage'
 import { createBackendClient } from './client'
-import { createApiClient, ENDPOINTS, type EndpointName } from './endpoints'
+import { ADDED_ENDPOINTS, createApiClient, ENDPOINTS, type EndpointName } from './endpoints'
 
 // One row per endpoint: [function, method, path, takes an argument]
 const CATALOGUE: [EndpointName, 'GET' | 'POST', string, boolean][] = [
@@ -81,8 +81,11 @@ const CATALOGUE: [EndpointName, 'GET' | 'POST', string, boolean][] = [
   ['getLink', 'GET', '/biz/Link/getLink', true],
 ]
 
+// Ours, beyond the service's catalogue, listed apart so that the catalogue above stays whole.
+const ADDED: [EndpointName, 'GET' | 'POST', string, boolean][] = [['sellerWallet_getRecentActivity', 'GET', '/BIZ/SellerWallet/getRecentActivity', false]]
+
 function setup() {
-  const backend = Object.fromEntries(CATALOGUE.map(([, method, path]) => [`${method} ${path}`, { code: 200 }]))
+  const backend = Object.fromEntries([...CATALOGUE, ...ADDED].map(([, method, path]) => [`${method} ${path}`, { code: 200 }]))
   const http = fakeTransport(backend)
   const api = createApiClient(
     createBackendClient({ baseUrl: 'http://backend.test', transport: http.transport, store: createMemoryStorage(), loading: { show: () => ({ hide() {} }) } }),
@@ -95,7 +98,11 @@ describe('the endpoint catalogue', () => {
     expect(Object.keys(ENDPOINTS).sort()).toEqual(CATALOGUE.map(([name]) => name).sort())
   })
 
-  it.each(CATALOGUE)('%s sends %s %s', async (name, method, path, takesArgument) => {
+  it('adds only the listed functions of our own', () => {
+    expect(Object.keys(ADDED_ENDPOINTS).sort()).toEqual(ADDED.map(([name]) => name).sort())
+  })
+
+  it.each([...CATALOGUE, ...ADDED])('%s sends %s %s', async (name, method, path, takesArgument) => {
     const { api, http } = setup()
     const call = api[name] as (params?: object) => Promise<unknown>
     await call(takesArgument ? { probe: 'x y', flag: true } : undefined)

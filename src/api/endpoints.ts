@@ -81,9 +81,19 @@ export const ENDPOINTS = {
   getLink: ['GET', '/biz/Link/getLink', true],
 } as const satisfies Record<string, readonly [Method, string, boolean]>
 
-export type EndpointName = keyof typeof ENDPOINTS
+/**
+ * Endpoints of our own beyond the service's catalogue: the development backend answers them, and
+ * the production backend would have to add them. The app copes when they are refused.
+ */
+export const ADDED_ENDPOINTS = {
+  sellerWallet_getRecentActivity: ['GET', '/BIZ/SellerWallet/getRecentActivity', false],
+} as const satisfies Record<string, readonly [Method, string, boolean]>
 
-type TakesArgument<N extends EndpointName> = (typeof ENDPOINTS)[N][2]
+export const ALL_ENDPOINTS = { ...ENDPOINTS, ...ADDED_ENDPOINTS }
+
+export type EndpointName = keyof typeof ALL_ENDPOINTS
+
+type TakesArgument<N extends EndpointName> = (typeof ALL_ENDPOINTS)[N][2]
 
 // Fields and answer come from the contract; a call never names the answer type itself.
 export type EndpointFunction<N extends EndpointName> = TakesArgument<N> extends true
@@ -94,7 +104,7 @@ export type ApiClient = { [N in EndpointName]: EndpointFunction<N> }
 
 export function createApiClient(client: BackendClient): ApiClient {
   const api: Record<string, unknown> = {}
-  for (const [name, [method, path, takesArgument]] of Object.entries(ENDPOINTS)) {
+  for (const [name, [method, path, takesArgument]] of Object.entries(ALL_ENDPOINTS)) {
     const send = method === 'GET' ? client.get : client.post
     api[name] = takesArgument ? (params?: Params) => send(path, params) : () => send(path)
   }

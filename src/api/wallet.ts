@@ -125,6 +125,20 @@ export interface LedgerEntry {
   Time: string
 }
 
+/** One movement of the seller's points, newest first: what the Wallet tab's recent activity shows. */
+export interface WalletMovement {
+  /** order (credited), withdrawal, refund (a failed withdrawal given back), reward, opening */
+  Kind: string
+  /** points, signed: a credit is positive, a withdrawal negative */
+  Point: number
+  /** its naira, signed as the points; null where no naira belongs to it */
+  NGN: number | null
+  /** the order's or withdrawal's number; empty where there is none */
+  BillNo: string
+  /** when it happened, in milliseconds since 1970 */
+  Time: number
+}
+
 export interface ApplyFailRequest {
   Id: string
   ApplyFailReason: string
@@ -149,4 +163,6 @@ export interface WalletEndpoints {
   getLink: Endpoint<Params, { Url: string }>
   seller_getRewardList: Endpoint<Params, { list: RewardItem[] }>
   seller_DoReward: Endpoint<{ id: string }, null>
+  /** beyond the service's catalogue: the last ten movements of the seller's points */
+  sellerWallet_getRecentActivity: Endpoint<void, { list: WalletMovement[] }>
 }

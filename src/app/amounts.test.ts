@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { roundHalfAway } from '../../server/http'
 import { nairaKobo, parseCents } from '../../server/ledger'
-import { formatRounded, isDecimalText, nairaToKobo, saleAmounts } from './amounts'
+import { formatNaira, formatPoints, formatRounded, isDecimalText, nairaToKobo, saleAmounts } from './amounts'
 
 // One table for both sides: the sale form's text and the number the backend stores.
 describe('rounding of amounts, in the sale form and in the backend', () => {
@@ -84,5 +84,22 @@ describe('points at the naira rate, to the kobo', () => {
     ['10', NaN],
   ])('is no number for %j at %s', (points, rate) => {
     expect(nairaToKobo(points, rate)).toBeNaN()
+  })
+})
+
+describe('amounts as a seller reads them', () => {
+  it.each([
+    [2334150, '2,334,150', '₦2,334,150'],
+    [1234.5, '1,234.5', '₦1,234.5'],
+    [0.125, '0.13', '₦0.13'],
+    [999.999, '1,000', '₦1,000'],
+    [7, '7', '₦7'],
+    [0, '0', '₦0'],
+    [-1300, '-1,300', '-₦1,300'],
+    [-0.001, '0', '₦0'],
+    [Number.NaN, '', ''],
+  ])('%s reads %j in points and %j in naira', (value, points, naira) => {
+    expect(formatPoints(value)).toBe(points)
+    expect(formatNaira(value)).toBe(naira)
   })
 })

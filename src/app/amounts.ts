@@ -68,3 +68,24 @@ export function nairaToKobo(points: unknown, rate: unknown): number {
   const kobo = (size + unit / 2n) / unit
   return Number(product < 0n ? -kobo : kobo) / 100
 }
+
+const GROUPED = new Intl.NumberFormat('en-NG', { minimumFractionDigits: 0, maximumFractionDigits: 2, useGrouping: true })
+
+/** Grouped thousands with at most two decimals, shown only when not whole: 2334150 is "2,334,150", 12.5 is "12.5". */
+function grouped(value: number, unit: string): string {
+  if (!Number.isFinite(value)) return ''
+  const size = Math.abs(value)
+  const text = GROUPED.format(size)
+  // what rounds to nothing carries no sign
+  return value < 0 && /[1-9]/.test(text) ? `-${unit}${text}` : `${unit}${text}`
+}
+
+/** Points as a seller reads them: "1,250.5". Empty for what is no number. */
+export function formatPoints(value: number): string {
+  return grouped(value, '')
+}
+
+/** Naira with its sign: "₦2,334,150", "-₦1,300". Empty for what is no number. */
+export function formatNaira(value: number): string {
+  return grouped(value, '₦')
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { WithdrawalRecord } from '../../api/wallet'
+import type { WalletMovement, WithdrawalRecord } from '../../api/wallet'
+import type { ApiResult } from '../../api/records'
 import { askToReload } from '../../app/pageRequests'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import createTakePage from './TakePage'
@@ -24,6 +25,8 @@ const record = (over: Partial<WithdrawalRecord> = {}): WithdrawalRecord => ({
   ...over,
 })
 
+const ACTIVITY = '/BIZ/SellerWallet/getRecentActivity'
+
 const page = (n: number, total = n) => ok({ list: Array.from({ length: n }, (_, i) => record({ Id: `w${i}` })), total })
 
 function setup(backend: Backend = {}) {
@@ -32,7 +35,8 @@ function setup(backend: Backend = {}) {
     backend: { 'GET /BIZ/SellerWallet/getInfo': ok(WALLET), 'POST /BIZ/SellerWallet/GetCashOut': page(2), ...backend },
   })
   const model = p.make(createTakePage)
-  const paths = () => p.http.requests.map((r) => `${r.method} ${r.path}`)
+  // the recent activity goes out beside these and is followed in its own tests below
+  const paths = () => p.http.requests.filter((r) => r.path !== ACTIVITY).map((r) => `${r.method} ${r.path}`)
   const listBodies = () => p.http.sent('/BIZ/SellerWallet/GetCashOut').map((r) => r.body)
   return { ...p, model, paths, listBodies }
 }
@@ -229,5 +233,82 @@ describe('the buttons', () => {
     const signedOut = await loaded({ 'GET /BIZ/SellerWallet/getInfo': NOT_SIGNED_IN })
     signedOut.model.withdraw()
     expect(signedOut.nav.log).toEqual([{ op: 'open', route: 'pages/login/login', query: undefined }])
+  })
+})
+
+describe('the recent activity under the figures', () => {
+  const movement = (over: Partial<WalletMovement> = {}): WalletMovement => ({ Kind: 'order', Point: 12.5, NGN: 16250, BillNo: 'BV1', Time: 0, ...over })
+  const movements = (n: number) => ok({ list: Array.from({ length: n }, (_, i) => movement({ Point: i + 1 })) })
+
+  beforeEach(() => void vi.stubEnv('TZ', 'Africa/Lagos'))
+  afterEach(() => void vi.unstubAllEnvs())
+
+  it('shows each movement in plain words with its sign, naira and local date, three at first and all on asking', async () => {
+    const list = [
+      movement({ Kind: 'order', Point: 1234.5, NGN: 1604850, BillNo: 'BV20260101', Time: Date.UTC(2026, 0, 12, 13, 3) }),
+      movement({ Kind: 'withdrawal', Point: -150, NGN: -194350, BillNo: 'WD1' }),
+      movement({ Kind: 'refund', Point: 150, NGN: 194350, BillNo: 'WD1' }),
+      movement({ Kind: 'reward', Point: 10, NGN: null, BillNo: '' }),
+      movement({ Kind: 'opening', Point: 4000, NGN: null, BillNo: '' }),
+    ]
+    const p = await loaded({ [`GET ${ACTIVITY}`]: ok({ list }) })
+    const { activity } = p.model
+    expect(activity.shown).toBe(true)
+    expect(activity.visible.map((r) => [r.kind, r.points, r.naira])).toEqual([
+      ['Order credited', '+1,234.5 Points', '+₦1,604,850'],
+      ['Withdrawal', '-150 Points', '-₦194,350'],
+      ['Refund of a failed withdrawal', '+150 Points', '+₦194,350'],
+    ])
+    // 13:03 UTC is 14:03 in Lagos
+    expect(activity.visible[0]).toMatchObject({ date: '2026-01-12 14:03', billNo: 'BV20260101', credit: true })
+    expect(activity.toggleText).toBe('Show all')
+    activity.toggle()
+    expect(activity.visible.map((r) => r.kind).slice(3)).toEqual(['Reward', 'Opening balance'])
+    expect(activity.visible[3]!.naira).toBe('')
+    expect(activity.toggleText).toBe('Show less')
+  })
+
+  it('is asked for again with the figures each time the tab is shown', async () => {
+    const p = await loaded({ [`GET ${ACTIVITY}`]: movements(2) })
+    const before = p.http.sent(ACTIVITY).length
+    await p.model.onShow()
+    expect(p.http.sent(ACTIVITY)).toHaveLength(before + 1)
+    expect(p.http.sent(ACTIVITY)[0]).toMatchObject({ method: 'GET', query: {} })
+    expect(p.model.activity.toggleText).toBe('')
+  })
+
+  it.each([
+    ['a backend without the endpoint', undefined],
+    ['a seller who is not signed in', NOT_SIGNED_IN],
+    ['a refusal', refused('Not now')],
+    ['no movement yet', ok({ list: [] })],
+    ['an answer without a list', ok({ list: 'x' })],
+    ['movements without points', ok({ list: [{ Kind: 'order' }, null] })],
+  ])('is hidden for %s', async (_case, answer) => {
+    const p = await loaded(answer === undefined ? {} : { [`GET ${ACTIVITY}`]: answer })
+    expect(p.model.activity.shown).toBe(false)
+  })
+
+  it('keeps what it showed when the connection drops, and hides once the backend refuses it', async () => {
+    let answer: Partial<ApiResult> | 'network' = movements(2)
+    const p = await loaded({ [`GET ${ACTIVITY}`]: () => answer })
+    answer = 'network'
+    await p.model.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.model.activity.visible).toHaveLength(2)
+    answer = NOT_SIGNED_IN
+    await p.model.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.model.activity.shown).toBe(false)
+  })
+
+  it('never shows the backend’s own word for a kind it does not know', async () => {
+    const list = [movement({ Kind: 'constructor' }), movement({ Kind: '<b>Paid by desk</b>' }), movement({ BillNo: { x: 1 } as unknown as string, NGN: Number.NaN })]
+    const p = await loaded({ [`GET ${ACTIVITY}`]: ok({ list }) })
+    expect(p.model.activity.visible.map((r) => [r.kind, r.billNo, r.naira])).toEqual([
+      ['Balance change', 'BV1', '+₦16,250'],
+      ['Balance change', 'BV1', '+₦16,250'],
+      ['Order credited', '', ''],
+    ])
   })
 })

@@ -6,6 +6,7 @@ import type { PageContext } from '../../app/page'
 import { onReloadAsked } from '../../app/pageRequests'
 import { ignoreFailure, loadThenRefresh, refreshWork } from '../../app/load'
 import { createWithdrawalList, decodeOnce, withdrawalCard } from '../../app/withdrawalList'
+import { createRecentActivity } from './parts/recentActivity'
 import { loadWallet, rateLine } from './parts/wallet'
 
 export const APPLY_FAIL_ROUTE = 'pages/TakeMoney/ApplyFail'
@@ -30,7 +31,11 @@ export default function createTakePage(ctx: PageContext) {
   const withdrawals = createWithdrawalList(ctx, state, { onRefused: () => openLogin(ctx) })
   const { list, reload } = withdrawals
 
+  // the movements behind the figures, asked for whenever the figures are
+  const activity = createRecentActivity(ctx)
+
   async function wallet() {
+    void activity.load()
     await ignoreFailure(loadWallet(ctx, state))
   }
 
@@ -49,6 +54,7 @@ export default function createTakePage(ctx: PageContext) {
 
   return {
     state,
+    activity,
     list: list.state,
     get cards() {
       return cards.value

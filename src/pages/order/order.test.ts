@@ -232,3 +232,57 @@ describe('the cards', () => {
     expect(ids()).toEqual(firstPage(7))
   })
 })
+
+describe('a seller without a single order', () => {
+  const ZERO: OrderStateTab[] = TABS.map((tab) => ({ ...tab, Count: 0 }))
+  const none = ok({ list: [], total: 0 })
+
+  it('is invited under the tabs and "No More" to sell a first card, which opens the home tab', async () => {
+    const p = setup({ [`POST ${STATES}`]: ok({ list: ZERO }), [`POST ${LIST}`]: none })
+    await p.model.onLoad()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.model.tabStrip.map((t) => t.badge)).toEqual([0, 0, 0])
+    expect(p.model.list.footer).toBe('No More')
+    expect(p.model.noOrders).toBe(true)
+    p.model.sellFirstCard()
+    expect(p.nav.log).toEqual([{ op: 'switchTab', route: 'pages/home/home' }])
+  })
+
+  it('is not invited while page 1 is still on its way', async () => {
+    let answer!: (reply: Partial<ApiResult>) => void
+    const p = setup({ [`POST ${STATES}`]: ok({ list: ZERO }), [`POST ${LIST}`]: () => new Promise((resolve) => (answer = resolve)) })
+    void p.model.onLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.model.noOrders).toBe(false)
+    answer(none)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.model.noOrders).toBe(true)
+  })
+
+  it.each<[string, Backend]>([
+    ['an empty tab while another holds orders', { [`POST ${LIST}`]: none }],
+    ['a list that was refused', { [`POST ${STATES}`]: ok({ list: ZERO }), [`POST ${LIST}`]: refused('Busy') }],
+    ['a list that never came', { [`POST ${STATES}`]: ok({ list: ZERO }), [`POST ${LIST}`]: 'network' }],
+    ['a seller who is not signed in', { [`POST ${STATES}`]: NOT_SIGNED_IN, [`POST ${LIST}`]: NOT_SIGNED_IN }],
+    ['state counts that never came', { [`POST ${STATES}`]: 'network', [`POST ${LIST}`]: none }],
+    ['an empty state list', { [`POST ${STATES}`]: ok({ list: [] }), [`POST ${LIST}`]: none }],
+    ['orders in the list though the counts read zero', { [`POST ${STATES}`]: ok({ list: ZERO }), [`POST ${LIST}`]: ok({ list: [order('1')], total: 1 }) }],
+  ])('is not invited for %s', async (_case, backend) => {
+    const p = setup(backend)
+    await p.model.onLoad()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.model.noOrders).toBe(false)
+  })
+
+  it('is no longer invited once a first order is counted', async () => {
+    let tabs = ZERO
+    const p = setup({ [`POST ${STATES}`]: () => ok({ list: tabs }), [`POST ${LIST}`]: none })
+    await p.model.onLoad()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.model.noOrders).toBe(true)
+    tabs = ZERO.map((tab, i) => (i === 1 ? { ...tab, Count: 1 } : tab))
+    p.model.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.model.noOrders).toBe(false)
+  })
+})

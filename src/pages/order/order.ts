@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { OrderStateTab, OrderSummary } from '../../api/orders'
-import { asText } from '../../app/answers'
+import { asList, asText } from '../../app/answers'
 import { onReloadAsked } from '../../app/pageRequests'
 import { loadThenRefresh, refreshWork } from '../../app/load'
 import type { PageContext } from '../../app/page'
 import { createPagedList } from '../../app/pagedList'
+import { ENTRY_ROUTE } from '../../app/registry'
 import { LOG_ROUTE, orderCard, orderListMoves, orderQuery, readStateTabs, stripOf } from './parts/orderList'
 
 export default function createOrderTab(ctx: PageContext) {
@@ -38,12 +39,20 @@ export default function createOrderTab(ctx: PageContext) {
     }
   }
 
+  // whether page 1 of the latest reload was answered, with no order in it
+  const firstPage = reactive({ empty: false })
+  let firstPagesSent = 0
+
   const orders = createPagedList<OrderSummary>(ctx, {
     async fetch(pageNo, pageSize) {
       await firstStates
       // the state in force when the request goes out
       query.pageNo = pageNo
-      return ctx.api.seller_getGiftCardTradeListBySell({ ...query, pageNo, pageSize })
+      const mine = pageNo === 1 ? ++firstPagesSent : 0
+      if (mine) firstPage.empty = false
+      const result = await ctx.api.seller_getGiftCardTradeListBySell({ ...query, pageNo, pageSize })
+      if (mine === firstPagesSent) firstPage.empty = result.code === 200 && asList(result.data?.list).length === 0
+      return result
     },
   })
 
@@ -56,6 +65,15 @@ export default function createOrderTab(ctx: PageContext) {
 
   const cards = computed(() => orders.state.rows.map(orderCard))
   const tabStrip = computed(() => stripOf(state.tabs))
+  // a seller without a single order, in any state: not one whose chosen tab is merely empty
+  const noOrders = computed(
+    () =>
+      state.tabs.length > 0 &&
+      state.tabs.every((tab) => tab.Count === 0) &&
+      firstPage.empty &&
+      orders.state.loaded &&
+      orders.state.rows.length === 0,
+  )
 
   return {
     state,
@@ -66,6 +84,13 @@ export default function createOrderTab(ctx: PageContext) {
     },
     get tabStrip() {
       return tabStrip.value
+    },
+    /** the first-day invitation under the list is shown */
+    get noOrders() {
+      return noOrders.value
+    },
+    sellFirstCard() {
+      void ctx.router.switchTab(ENTRY_ROUTE)
     },
     onLoad: loadThenRefresh(ctx, async () => {
       void loadStates()
