@@ -56,7 +56,8 @@ describe('what a client may not do', () => {
   ])('refuses a dice message that is no die face (%s), since a chat page draws it as a line of the service', async (_case, payload) => {
     const buyer = await h.clientAs('buyer1')
     const before = rows()
-    const forged = buyer.createCustomMessage({ to: 'seller1', conversationType: TYPES.CONV_C2C, payload })
+    // a client other than ours may leave the description out
+    const forged = buyer.createCustomMessage({ to: 'seller1', conversationType: TYPES.CONV_C2C, payload: payload as { data: string; description: string; extension: string } })
     await expect(buyer.sendMessage(forged)).rejects.toMatchObject({ code: CHAT_ERROR.FORBIDDEN })
     expect(rows()).toEqual(before)
   })
