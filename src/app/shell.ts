@@ -1,7 +1,6 @@
 import { createBackendClient, type LoadingIndicator } from '../api/client'
 import { createApiClient, type ApiClient } from '../api/endpoints'
-import type { CallService, ChatService } from '../chat/service'
-import { setServiceDesk } from '../chat/kit/serviceDesk'
+import { setServiceDesk, type CallService, type ChatService } from '../chat/service'
 import type { Device } from '../platform/device'
 import type { Pictures } from '../platform/pictures'
 import type { KeyValueStore } from '../platform/storage'

@@ -7,6 +7,17 @@ export type Skeleton = (text: string) => string
 
 const noSkeleton: Skeleton = (text) => text
 
+/** The skeleton over a table of look-alikes and the letters they stand for, longest match as the table lists them. */
+export function skeletonOf(table: Readonly<Record<string, string>>): Skeleton {
+  const pattern = new RegExp(
+    Object.keys(table)
+      .map((key) => key.replace(/[.?*+^$[\]\\(){}|-]/g, '\\$&'))
+      .join('|'),
+    'g',
+  )
+  return (text) => text.replace(pattern, (match) => table[match] ?? match)
+}
+
 /** Case, blanks, marks and the digits and signs that stand in for letters do not tell names apart. */
 export function fold(name: string): string {
   return name

@@ -1,6 +1,6 @@
 import { config } from '@vue/test-utils'
 import { readSettings } from '../app/settings'
-import { setServiceDesk } from '../chat/kit/serviceDesk'
+import { setServiceDesk } from '../chat/service'
 
 // An unexpected Vue warning is a failing test.
 config.global.config.warnHandler = (message) => {

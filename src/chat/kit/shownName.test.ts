@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import unhomoglyph from 'unhomoglyph'
+import table from 'unhomoglyph/data.json'
 import { computed, nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeChat } from '../../test/fakes'
 import { TYPES, type Conversation, type Message } from '../service'
 import OlderChatArea from './OlderChatArea.vue'
+import { skeletonOf } from '../deskName'
 import { createDeskNames, deskNamesLoaded } from './shownName'
 import TUIConversationItem from './TUIConversationItem.vue'
 import TUIGroupProfile from './TUIGroupProfile.vue'
@@ -35,6 +37,12 @@ describe('a name that passes for the service desk', () => {
     expect(names.shownName('mallory', name)).toBe(late ? 'mallory' : name)
     expect(names.shownGroupName('g7', name)).toBe(late ? 'g7' : name)
     expect(names.shownName('desk', name)).toBe(name)
+  })
+
+  it('reads the look-alike table as the server does', () => {
+    const skeleton = skeletonOf(table)
+    const samples = [...Object.keys(table), CYRILLIC_LOOK_ALIKE, 'Ｂｒｅｎｖａｌｅ Support', 'a.b|c(d)[e]{f}*+?^$\\-', 'Bolá 🙂 Ada']
+    expect(samples.filter((text) => skeleton(text) !== unhomoglyph(text))).toEqual([])
   })
 
   it('falls back to the ID for an empty or odd name, and checks nothing while the desk is unknown', () => {

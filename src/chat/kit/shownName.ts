@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
-import { reservedNameRule, type Skeleton } from '../deskName'
-import { serviceDesk, type ServiceDesk } from './serviceDesk'
+import { reservedNameRule, skeletonOf, type Skeleton } from '../deskName'
+import { serviceDesk, type ServiceDesk } from '../service'
 
 export interface DeskNames {
   /** whether a name of this user would pass for the service desk's */
@@ -50,10 +50,8 @@ export function createDeskNames(desk: () => ServiceDesk, loadSkeleton: () => Pro
   }
 }
 
-const names = createDeskNames(
-  () => serviceDesk.value,
-  () => import('unhomoglyph').then((module) => module.default),
-)
+// the server's look-alike table, fetched as text: bundled as code it would weigh twice as much
+const names = createDeskNames(serviceDesk, () => import('unhomoglyph/data.json?raw').then((module) => skeletonOf(JSON.parse(module.default))))
 
 export const { passesForDesk, shownName, shownGroupName } = names
 export const deskNamesLoaded = names.loaded
