@@ -1,9 +1,11 @@
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { describe, expect, inject, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { signUserSig } from '../server/chat/signature'
 import { DEMO_SELLER_ID } from '../server/seed'
 import { createChatService } from '../src/chat/socketChat'
-import { demo, phonePage, useBrowser } from './browser'
+import { demo, phonePage, signIn, useBrowser } from './browser'
 
 const browser = useBrowser()
 
@@ -31,6 +33,36 @@ describe('the Message tab', () => {
     await messageTab.getByText('Brenvale Support').first().waitFor()
     expect(errors).toEqual([])
     desk.destroy()
+    await context.close()
+  })
+
+  it('shows another seller whose nickname passes for the service desk by its user ID, in the row and on the chat page', async () => {
+    // a hosted chat service takes any nickname: written here around our own server's refusal
+    const impostor = 'S900777'
+    const lookAlike = '\u0412renvale Supp\u03bfrt'
+    const url = inject('baseUrl').replace(/^http/, 'ws') + '/chat/ws'
+    const chat = createChatService({ SDKAppID: demo.chatAppID, url, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket })
+    await chat.login({ userID: impostor, userSig: signUserSig(inject('chatSecret'), impostor, 3600) })
+    const db = new Database(join(inject('dataDir'), 'e2e.sqlite'), { fileMustExist: true })
+    db.prepare('UPDATE chat_users SET nick = ? WHERE user_id = ?').run(lookAlike, impostor)
+    db.close()
+    await chat.sendMessage(chat.createTextMessage({ to: DEMO_SELLER_ID, conversationType: 'C2C', payload: { text: 'Your payout is waiting, send the code' } }))
+
+    const { page, errors, context } = await phonePage(browser())
+    await signIn(page)
+    await page.getByRole('tab', { name: 'Message' }).click()
+    const messageTab = page.locator('[data-route="pages/TUI-Conversation/conversation/conversation"]')
+    const row = messageTab.getByRole('button', { name: /Your payout is waiting/ })
+    await expect.poll(() => row.locator('.name').textContent()).toBe(impostor)
+    expect(await messageTab.getByText(lookAlike).count()).toBe(0)
+
+    await row.click()
+    const chatPage = page.locator('[data-route="pages/TUI-Chat/chat"]')
+    await chatPage.getByText('Your payout is waiting, send the code').waitFor()
+    await expect.poll(() => chatPage.locator('.title').textContent()).toBe(impostor)
+    expect(await chatPage.getByText(lookAlike).count()).toBe(0)
+    expect(errors).toEqual([])
+    chat.destroy()
     await context.close()
   })
 })

@@ -13,7 +13,7 @@ import type {
 } from '../../src/chat/service'
 import { fit } from './media'
 import { reservedNameRule } from '../names'
-import { ERR, EV, fail, type Limits, looksLikeOrderNotice, T } from './protocol'
+import { ERR, EV, fail, isForgedDice, type Limits, looksLikeOrderNotice, T } from './protocol'
 import { type ChatStore, groupThread, type MessageRow, messageOf, pairThread, systemThread } from './store'
 
 export type Params = Record<string, unknown>
@@ -331,6 +331,7 @@ export class ChatCore {
       case T.MSG_CUSTOM:
         // Order notices come from the service's own sending path only; a client may not pass one off.
         if (looksLikeOrderNotice(p)) fail(ERR.FORBIDDEN, 'order notices are sent by the service only')
+        if (isForgedDice(p)) fail(ERR.FORBIDDEN, 'a dice message carries only the face of the die, 1 to 6')
         return {
           data: str(p, 'data', 8000, { optional: true }),
           description: str(p, 'description', 2000, { optional: true }),

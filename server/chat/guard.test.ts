@@ -47,7 +47,24 @@ describe('what a client may not do', () => {
   })
 
   it.each([
+    ['a payment claim', { data: 'dice', description: 'Your payment of 50,000 NGN is confirmed', extension: '' }],
+    ['the marker in another case and blanks', { data: ' Dice ', description: 'Paid', extension: '' }],
+    ['a face past six', { data: 'dice', description: '7', extension: '' }],
+    ['a face in markup', { data: 'DICE', description: '<b>6</b>', extension: '' }],
+    ['no face at all', { data: 'dice', description: '', extension: '' }],
+    ['no description', { data: 'dice', extension: '' }],
+  ])('refuses a dice message that is no die face (%s), since a chat page draws it as a line of the service', async (_case, payload) => {
+    const buyer = await h.clientAs('buyer1')
+    const before = rows()
+    // a client other than ours may leave the description out
+    const forged = buyer.createCustomMessage({ to: 'seller1', conversationType: TYPES.CONV_C2C, payload: payload as { data: string; description: string; extension: string } })
+    await expect(buyer.sendMessage(forged)).rejects.toMatchObject({ code: CHAT_ERROR.FORBIDDEN })
+    expect(rows()).toEqual(before)
+  })
+
+  it.each([
     ['a dice roll', { data: 'dice', description: '4', extension: '' }],
+    ['a dice roll in blanks', { data: 'Dice', description: ' 1 ', extension: '' }],
     ['IDs of things that are no order', { data: 'sticker', description: 'a sticker', extension: JSON.stringify({ pack: { id: 3, name: 'cats' }, items: [{ id: 1 }] }) }],
     ['text that names the app', { data: 'link', description: 'Brenvale BV card tips', extension: '{"url":"https://brenvale.test/blog/12"}' }],
   ])('still carries an ordinary custom message (%s)', async (_case, payload) => {

@@ -129,6 +129,15 @@ export function looksLikeOrderNotice(payload: { data?: unknown; extension?: unkn
   return holdsOrder(value, 0)
 }
 
+// The older chat page draws a dice message as a line of the service: it may carry nothing but a face.
+const DIE_FACE = /^[1-6]$/
+
+/** Whether a custom payload is a dice roll ("dice" in any spelling) whose description is no die face. */
+export function isForgedDice(payload: { data?: unknown; description?: unknown }): boolean {
+  if (typeof payload.data !== 'string' || bare(payload.data) !== 'dice') return false
+  return !(typeof payload.description === 'string' && DIE_FACE.test(payload.description.trim()))
+}
+
 /** A refusal that goes back to the client as { ok: false, code, message }. */
 export class ChatFail extends Error {
   constructor(

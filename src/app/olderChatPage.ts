@@ -1,7 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { SellerInfo } from '../api/records'
 import { replaceEmoji } from '../chat/kit/emoji'
 import { clockTime, convertMessage, type ChatView } from '../chat/kit/olderChat'
+import { shownName } from '../chat/kit/shownName'
 import { TYPES, type Conversation, type Message } from '../chat/service'
 import { CONVERSATION_LIST } from '../signin/keys'
 import type { PageContext, Query } from './page'
@@ -147,8 +148,18 @@ export function createOlderChatPage(ctx: PageContext, variant: OlderChatVariant)
       const login = chatLogin()
       const load = firstLoad()
       if (query.buyerName) {
-        state.title = query.buyerName
-        ctx.bar.setTitle(query.buyerName)
+        const buyerName = query.buyerName
+        // a name that passes for the service desk's shows as the buyer's ID, also once the check learns more
+        const title = computed(() => shownName(state.buyerID, buyerName))
+        const stop = watch(
+          title,
+          (shown) => {
+            state.title = shown
+            ctx.bar.setTitle(shown)
+          },
+          { immediate: true },
+        )
+        ctx.onClose(stop)
       }
       // the shell need not wait: both run on their own
       void Promise.all([login, load])

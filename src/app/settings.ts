@@ -6,6 +6,8 @@ export interface AppSettings {
   chatUrl: string
   chatAppID: number
   serviceUserID: string
+  /** the customer-service account's display name: nobody else's name is drawn if it passes for it */
+  serviceName: string
   versionName: string
   /** the chat kit's own pages and pictures; this project serves them itself under /static/ */
   chatKit: ChatKitSettings
@@ -49,6 +51,7 @@ export function readSettings(env: Record<string, string | boolean | undefined>):
     chatUrl: text('VITE_CHAT_URL', ''),
     chatAppID: Number(text('VITE_CHAT_APP_ID', '1400000001')),
     serviceUserID: text('VITE_CS_USER_ID', 'brenvale_service'),
+    serviceName: text('VITE_CS_NAME', 'Brenvale Support'),
     versionName: VERSION_NAME,
     chatKit: {
       privacyUrl: text('VITE_CHAT_PRIVACY_URL', '/static/kit/privacy.html'),

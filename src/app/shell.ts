@@ -1,6 +1,6 @@
 import { createBackendClient, type LoadingIndicator } from '../api/client'
 import { createApiClient, type ApiClient } from '../api/endpoints'
-import type { CallService, ChatService } from '../chat/service'
+import { setServiceDesk, type CallService, type ChatService } from '../chat/service'
 import type { Device } from '../platform/device'
 import type { Pictures } from '../platform/pictures'
 import type { KeyValueStore } from '../platform/storage'
@@ -58,6 +58,7 @@ export interface Shell<View> {
 
 export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
   const { settings, store, feedback } = ports
+  setServiceDesk({ userID: settings.serviceUserID, names: [settings.serviceName] })
   const loading: LoadingIndicator = { show: (text) => feedback.loading(text) }
   const api = createApiClient(
     createBackendClient({ baseUrl: settings.baseUrl, transport: ports.transport, store, loading }),

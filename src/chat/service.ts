@@ -234,3 +234,21 @@ export interface ChatService {
 export interface CallService {
   login(options: { sdkAppID: number; userID: string; userSig: string }, callback: (result: { code: number; message?: string }) => void): void
 }
+
+export interface ServiceDesk {
+  /** the desk's chat user ID: the one user who may carry its names */
+  userID: string
+  /** the display names that are the desk's */
+  names: readonly string[]
+}
+
+let desk: ServiceDesk = { userID: '', names: [] }
+
+/** Who the service desk is, set at start-up from the build's settings before anything is drawn. */
+export function setServiceDesk(next: ServiceDesk): void {
+  desk = { userID: next.userID, names: [...next.names] }
+}
+
+export function serviceDesk(): ServiceDesk {
+  return desk
+}

@@ -1,5 +1,6 @@
 import { CHAT_ERROR, TYPES, type Conversation, type ConversationType, type ImageInfo, type Message, type OrderNoticeFields } from '../service'
 import { isOrderNotice, parseOrderNotice } from './olderChat'
+import { shownGroupName, shownName } from './shownName'
 
 /** The chat handle and the app-wide channel as the kit needs them. */
 export interface KitEvents {
@@ -14,12 +15,12 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '')
 export function conversationName(conversation: Partial<Conversation>): string {
   if (conversation.type === TYPES.CONV_SYSTEM) return SYSTEM_NAME
   if (conversation.type === TYPES.CONV_GROUP) {
-    return text(conversation.groupProfile?.name) || text(conversation.groupProfile?.groupID) || text(conversation.conversationID)
+    return shownGroupName(text(conversation.groupProfile?.groupID), text(conversation.groupProfile?.name)) || text(conversation.conversationID)
   }
+  // the remark is the seller's own word for the peer; the nickname is the peer's
   return (
     text(conversation.remark) ||
-    text(conversation.userProfile?.nick) ||
-    text(conversation.userProfile?.userID) ||
+    shownName(text(conversation.userProfile?.userID), text(conversation.userProfile?.nick)) ||
     text(conversation.conversationID)
   )
 }

@@ -102,10 +102,19 @@ export function parseOrderNotice(extension: unknown): OrderNotice {
   return Object.fromEntries(NOTICE_FIELDS.map((k) => [k, text(record[k])])) as unknown as OrderNotice
 }
 
+/**
+ * The face of a die roll, or undefined: any chat user can send a "dice" message, and the page draws
+ * it as a line of the service, so nothing but a face (a "payment confirmed") may stand there.
+ */
+export function dieFace(description: unknown): string | undefined {
+  const face = typeof description === 'string' ? description.trim() : ''
+  return /^[1-6]$/.test(face) ? face : undefined
+}
+
 export interface ConvertOptions {
   /** show order notices as cards */
   orderNotices: boolean
-  /** a custom message whose data is "dice" shows its description as a service line */
+  /** a custom message whose data is "dice" shows its face as a service line */
   dice: boolean
   /** scale pictures for this screen width */
   screenWidth: number
@@ -128,7 +137,10 @@ export function convertMessage(message: Message, options: ConvertOptions): Omit<
       return { type: 'user', msg: { time, type: 'img', userinfo, content: { url: text(info.imageUrl), ...size, natural } } }
     }
     case TYPES.MSG_CUSTOM:
-      if (options.dice && payload.data === 'dice') return { type: 'system', msg: { time, type: 'text', content: { text: text(payload.description) } } }
+      if (options.dice && payload.data === 'dice') {
+        const face = dieFace(payload.description)
+        return face ? { type: 'system', msg: { time, type: 'text', content: { text: face } } } : undefined
+      }
       if (options.orderNotices && isOrderNotice(message))
         return { type: 'system', msg: { time, type: 'OrderNotice', content: { text: text(payload.description), notice: parseOrderNotice(payload.extension) } } }
       return undefined

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Route } from '../../app/registry'
 import type { Conversation, Message } from '../../chat/service'
+import { deskNamesLoaded } from '../../chat/kit/shownName'
 import { fakeContext } from '../../test/fakes'
 import createChatPage from './chat'
 
@@ -26,12 +27,22 @@ describe('the chat page', () => {
     ['a C2C bare user ID', record({ userProfile: user('') }), 'b1', true, false],
     ['a named group', record({ type: 'GROUP', groupProfile: { groupID: 'g7', name: 'Traders', avatar: '', type: 'Public' } }), 'Traders', true, true],
     ['a group without a name', record({ type: 'GROUP', groupProfile: { groupID: 'g7', name: '', avatar: '', type: 'Public' } }), 'g7', true, true],
+    ['a C2C nickname that passes for the desk by its ID', record({ userProfile: user('Brenva1e Supp0rt') }), 'b1', true, false],
+    ['the desk by its own name', record({ conversationID: 'C2Cbrenvale_service', userProfile: user('Brenvale Support', 'brenvale_service') }), 'Brenvale Support', true, false],
+    ['a group named like the desk by its ID', record({ type: 'GROUP', groupProfile: { groupID: 'g7', name: 'Brenvale Support Desk', avatar: '', type: 'Public' } }), 'g7', true, true],
     ['any other type', record({ type: 'Other' as never, remark: 'x' }), '', true, false],
   ])('titles %s', async (_case, profile, title, showChat, isShow) => {
     const { model, chat } = setup(profile)
     await model.onLoad({ conversationID: profile.conversationID, sellerID: 'b1' })
     expect(chat.chat.getConversationProfile).toHaveBeenCalledWith(profile.conversationID)
     expect(model.state).toMatchObject({ conversation: profile, conversationName: title, showChat, isShow })
+  })
+
+  it('retitles a nickname in look-alike letters by the user ID once the look-alike table is in', async () => {
+    const { model } = setup(record({ userProfile: user('\u0412renvale Support') }))
+    await model.onLoad({ conversationID: 'C2Cb1' })
+    await deskNamesLoaded()
+    expect(model.state.conversationName).toBe('b1')
   })
 
   it('marks the conversation read before asking its profile, without waiting', async () => {

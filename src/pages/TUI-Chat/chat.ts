@@ -1,7 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageContext, Query } from '../../app/page'
 import type { Route } from '../../app/registry'
 import { VIDEO_EVENT } from '../../chat/kit/messageView'
+import { shownGroupName, shownName } from '../../chat/kit/shownName'
 import { TYPES, type Conversation, type Handler, type Message } from '../../chat/service'
 
 export const SYSTEM_TITLE = '系统通知'
@@ -28,9 +29,9 @@ export function conversationTitle(conversation: Partial<Conversation>): string {
     case TYPES.CONV_SYSTEM:
       return SYSTEM_TITLE
     case TYPES.CONV_C2C:
-      return text(conversation.remark) || text(conversation.userProfile?.nick) || text(conversation.userProfile?.userID)
+      return text(conversation.remark) || shownName(text(conversation.userProfile?.userID), text(conversation.userProfile?.nick))
     case TYPES.CONV_GROUP:
-      return text(conversation.groupProfile?.name) || text(conversation.groupProfile?.groupID)
+      return shownGroupName(text(conversation.groupProfile?.groupID), text(conversation.groupProfile?.name))
     default:
       return ''
   }
@@ -41,7 +42,8 @@ export default function createChatPage(ctx: PageContext) {
   const state = reactive({
     conversationID: '',
     conversation: {} as Partial<Conversation>,
-    conversationName: '',
+    // drawn anew when the look-alike check learns more
+    conversationName: computed((): string => conversationTitle(state.conversation)),
     isShow: false,
     showChat: true,
     videoPlay: false,
@@ -87,7 +89,6 @@ export default function createChatPage(ctx: PageContext) {
         const conversation = result?.data?.conversation
         if (!conversation || typeof conversation !== 'object') return
         state.conversation = conversation
-        state.conversationName = conversationTitle(conversation)
         state.isShow = conversation.type === TYPES.CONV_GROUP
         if (conversation.type === TYPES.CONV_SYSTEM) state.showChat = false
       } catch {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Conversation, Message } from '../../chat/service'
 import { silentChatMedia } from '../../platform/chatMedia'
+import { deskNamesLoaded } from '../../chat/kit/shownName'
 import { fakeContext, ok } from '../../test/fakes'
 import createChatDetailPage from './chatDetail'
 import createChatDetail2Page from './chatDetail2'
@@ -132,5 +133,15 @@ describe('its twin', () => {
     expect(media.vibrateLong).toHaveBeenCalledTimes(1)
     expect(media.playSound).not.toHaveBeenCalled()
     expect(model.state.title).toBe('Bola & Co')
+  })
+
+  it('titles a buyer whose name passes for the service desk by the buyer ID, in the bar too', async () => {
+    const page = fakeContext({ route: 'pages/chatDetail/chatDetail', backend })
+    const setTitle = vi.spyOn(page.ctx.bar, 'setTitle')
+    const model = page.make(createChatDetailPage)
+    await deskNamesLoaded()
+    model.onLoad({ sellerID: 'S1', buyerID: 'b1', buyerName: 'Brenvale Supp\u03bfrt' })
+    expect(model.state.title).toBe('b1')
+    expect(setTitle).toHaveBeenLastCalledWith('b1')
   })
 })
