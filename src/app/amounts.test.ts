@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { roundHalfAway } from '../../server/http'
 import { nairaKobo, parseCents } from '../../server/ledger'
-import { formatRounded, isDecimalText, nairaToKobo, saleAmounts } from './amounts'
+import { formatNaira, formatPoints, formatRounded, isDecimalText, nairaToKobo, saleAmounts } from './amounts'
 
 // One table for both sides: the sale form's text and the number the backend stores.
 describe('rounding of amounts, in the sale form and in the backend', () => {
@@ -84,5 +84,27 @@ describe('points at the naira rate, to the kobo', () => {
     ['10', NaN],
   ])('is no number for %j at %s', (points, rate) => {
     expect(nairaToKobo(points, rate)).toBeNaN()
+  })
+})
+
+describe('figures the app composes, thousands grouped', () => {
+  it.each([
+    [2334150, '₦2,334,150', '2,334,150'],
+    [1495.58, '₦1,495.58', '1,495.58'],
+    [1495.5, '₦1,495.50', '1,495.50'],
+    ['1150.00', '₦1,150', '1,150'],
+    [' 999 ', '₦999', '999'],
+    [0, '₦0', '0'],
+    [0.004, '₦0', '0'],
+    [1000000.005, '₦1,000,000.01', '1,000,000.01'],
+    [-2500, '-₦2,500', '-2,500'],
+    [123456789012, '₦123,456,789,012', '123,456,789,012'],
+    ['abc', '', ''],
+    [null, '', ''],
+    [NaN, '', ''],
+    ['1e5', '', ''],
+  ])('%j reads as %j naira and %j points', (value, naira, points) => {
+    expect(formatNaira(value)).toBe(naira)
+    expect(formatPoints(value)).toBe(points)
   })
 })

@@ -68,3 +68,33 @@ export function nairaToKobo(points: unknown, rate: unknown): number {
   const kobo = (size + unit / 2n) / unit
   return Number(product < 0n ? -kobo : kobo) / 100
 }
+
+/** A backend or typed figure as a number: numbers and plain decimal texts; anything else is NaN. */
+function figure(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && isDecimalText(value)) return Number(value.trim())
+  return NaN
+}
+
+/** The sign and the grouped digits, to the hundredth, the hundredths only when the figure is not whole. */
+function grouped(value: unknown): { sign: string; digits: string } | undefined {
+  const n = figure(value)
+  if (!Number.isFinite(n)) return undefined
+  const text = formatRounded(n, 2)
+  const sign = text.startsWith('-') ? '-' : ''
+  const [whole, fraction] = text.slice(sign.length).split('.') as [string, string]
+  const withCommas = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  return { sign, digits: fraction === '00' ? withCommas : `${withCommas}.${fraction}` }
+}
+
+/** "₦2,334,150", "₦1,495.58": naira that the app composes itself; empty for a figure that is no number. */
+export function formatNaira(value: unknown): string {
+  const g = grouped(value)
+  return g ? `${g.sign}₦${g.digits}` : ''
+}
+
+/** "1,150", "1,150.50": points grouped like naira; empty for a figure that is no number. */
+export function formatPoints(value: unknown): string {
+  const g = grouped(value)
+  return g ? `${g.sign}${g.digits}` : ''
+}
