@@ -5,6 +5,7 @@ import { onReloadAsked } from '../../app/pageRequests'
 import { loadThenRefresh, refreshWork } from '../../app/load'
 import type { PageContext } from '../../app/page'
 import { createPagedList } from '../../app/pagedList'
+import { followOrders } from '../../app/orderNotices'
 import { LOG_ROUTE, orderCard, orderListMoves, orderQuery, readStateTabs, stripOf } from './parts/orderList'
 
 export default function createOrderTab(ctx: PageContext) {
@@ -53,6 +54,11 @@ export default function createOrderTab(ctx: PageContext) {
   }
 
   onReloadAsked(ctx, reloadAll)
+  // an order placed or moved: new counts and page 1, with the rows shown until it comes
+  followOrders(ctx, () => {
+    void loadStates()
+    void orders.refresh()
+  })
 
   const cards = computed(() => orders.state.rows.map(orderCard))
   const tabStrip = computed(() => stripOf(state.tabs))
