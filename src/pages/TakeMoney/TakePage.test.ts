@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WithdrawalRecord } from '../../api/wallet'
+import { ORDER_NOTICE_EVENT, ORDERS_STALE_EVENT } from '../../app/events'
 import { askToReload } from '../../app/pageRequests'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import createTakePage from './TakePage'
@@ -229,5 +230,33 @@ describe('the buttons', () => {
     const signedOut = await loaded({ 'GET /BIZ/SellerWallet/getInfo': NOT_SIGNED_IN })
     signedOut.model.withdraw()
     expect(signedOut.nav.log).toEqual([{ op: 'open', route: 'pages/login/login', query: undefined }])
+  })
+})
+
+describe('following the money', () => {
+  const arrived = (orderId: string) => ({ orderId, text: 'Your order is completed.', fields: { Id: orderId }, messageID: orderId, time: 0 })
+
+  it('loads the figures again, in place and alone, when a notice of the seller\'s comes, at most once a second', async () => {
+    let wallet = WALLET
+    const { model, channel, paths } = await loaded({ 'GET /BIZ/SellerWallet/getInfo': () => ok(wallet) })
+    const before = paths().length
+    wallet = { ...WALLET, RemainingMoney: 1270.5 }
+    channel.emit(ORDER_NOTICE_EVENT, arrived('O1'))
+    channel.emit(ORDER_NOTICE_EVENT, arrived('O2'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(paths().slice(before)).toEqual(['GET /BIZ/SellerWallet/getInfo'])
+    expect(model.state.wallet.RemainingMoney).toBe(1270.5)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(paths().slice(before)).toEqual(['GET /BIZ/SellerWallet/getInfo', 'GET /BIZ/SellerWallet/getInfo'])
+  })
+
+  it('keeps the figures and the sign-in flag when the network is gone after the chat came back', async () => {
+    let offline = false
+    const { model, channel } = await loaded({ 'GET /BIZ/SellerWallet/getInfo': () => (offline ? 'network' : ok(WALLET)) })
+    offline = true
+    channel.emit(ORDERS_STALE_EVENT)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.state.wallet).toEqual(WALLET)
+    expect(model.state.isLogin).toBe(true)
   })
 })
