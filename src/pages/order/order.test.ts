@@ -238,9 +238,11 @@ describe('following the orders', () => {
   const arrived = (orderId: string) => ({ orderId, text: '', fields: { Id: orderId }, messageID: `m-${orderId}`, time: 0 })
 
   it('asks fresh counts and page 1 when a notice arrives, keeping the rows until the answer, at most once a second', async () => {
-    let hold: ((reply: Partial<ApiResult>) => void) | undefined
+    // while `held`, a list answer waits until `answer` is called
+    let held = false
+    let answer = () => undefined as void
     const { model, channel, http, ids } = setup({
-      [`POST ${LIST}`]: (request) => (hold === undefined ? listBy(request) : new Promise((resolve) => (hold = () => resolve(listBy(request))))),
+      [`POST ${LIST}`]: (request) => (held ? new Promise((resolve) => (answer = () => resolve(listBy(request)))) : listBy(request)),
     })
     await model.onLoad()
     await vi.advanceTimersByTimeAsync(1000)
@@ -249,7 +251,7 @@ describe('following the orders', () => {
     expect(ids()).toHaveLength(20)
     const states = http.sent(STATES).length
     const lists = http.sent(LIST).length
-    hold = () => undefined
+    held = true
     channel.emit(ORDER_NOTICE_EVENT, arrived('7-1'))
     channel.emit(ORDER_NOTICE_EVENT, arrived('7-2'))
     await vi.advanceTimersByTimeAsync(0)
@@ -258,10 +260,10 @@ describe('following the orders', () => {
     expect(http.sent(LIST).at(-1)!.body).toEqual(query(7))
     // nothing is emptied while the answer is on its way
     expect(ids()).toHaveLength(20)
-    hold()
+    answer()
     await vi.advanceTimersByTimeAsync(0)
     expect(ids()).toEqual(firstPage(7))
-    hold = undefined
+    held = false
     // the second notice of the burst is answered once, a second after the first
     await vi.advanceTimersByTimeAsync(1000)
     expect(http.sent(LIST)).toHaveLength(lists + 2)
