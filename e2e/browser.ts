@@ -12,8 +12,8 @@ export async function launch(): Promise<Browser> {
 }
 
 /** A phone-sized page that fails the test on any console error. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 })
+export async function phonePage(browser: Browser, options: { timezoneId?: string } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2, ...options })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', (message) => {

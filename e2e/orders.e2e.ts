@@ -66,7 +66,7 @@ describe('following an order', () => {
     const detail = page.locator('[data-route="pages/order/detail"]')
     await expect.poll(() => detail.locator('h1').textContent()).toBe(`${goods} Order`)
     await detail.getByText('Failure reason').waitFor()
-    await detail.getByText('The card code was already used').waitFor()
+    await detail.locator('.failure').getByText('The card code was already used').waitFor()
     // the seller's own pictures are fetched with the token: the thumbnails, the preview and the failure card show them
     const shown = (img: ReturnType<typeof page.locator>) => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0 && i.src.startsWith('blob:'))
     const photo = detail.locator('.thumbs img').first()

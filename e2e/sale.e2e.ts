@@ -35,6 +35,7 @@ describe('the road of a sale', () => {
     await expect.poll(() => sell.getByLabel('NGN').inputValue()).toMatch(/^[1-9]\d*$/)
     await expect.poll(() => sell.getByLabel('Points').inputValue()).toMatch(/^\d+\.\d\d$/)
     const shownAmount = await sell.getByLabel('NGN').inputValue()
+    const shownPoints = await sell.getByLabel('Points').inputValue()
 
     for (const file of ['card-front.jpg', 'card-back.jpg']) {
       await sell.getByRole('button', { name: 'Upload' }).click()
@@ -47,6 +48,12 @@ describe('the road of a sale', () => {
 
     await sell.getByRole('button', { name: 'Sell' }).click()
     await page.getByText('Are you sure to Sell Now?').waitFor()
+    // under the question, what the seller is about to accept, thousands grouped
+    const group = (text: string) => text.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+    const points = shownPoints.endsWith('.00') ? shownPoints.slice(0, -3) : shownPoints
+    const [whole, cents] = points.split('.')
+    await page.getByText(`Face value ${faceValue} USD · ₦${group(shownAmount)} · ${group(whole!)}${cents ? `.${cents}` : ''} points`, { exact: true }).waitFor()
+    if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'sale-confirm-390.png') })
     await page.getByRole('button', { name: 'OK' }).click()
     await page.getByText('Order submitted successfully').waitFor()
     const shownAt = Date.now()

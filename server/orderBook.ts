@@ -64,6 +64,11 @@ export function points(cents: number): number {
   return cents / 100
 }
 
+/** Points from their hundredths as the log and the notices write them, thousands grouped: "1,150.00". */
+export function pointsText(cents: number): string {
+  return points(cents).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+}
+
 /** An order by its Id or bill number; "latest" is the newest order of all. */
 export function findOrder(db: Database.Database, ref: string): OrderRow | undefined {
   if (ref === 'latest') return db.prepare('SELECT * FROM orders ORDER BY created_at DESC, rowid DESC LIMIT 1').get() as OrderRow | undefined

@@ -206,7 +206,14 @@ describe('order notices', () => {
     })
     const id = sale.body.data.Id
     expect((await get<{ State: number }>('/BIZ/order/showOrderDetail', { orderID: id })).data.State).toBe(ORDER_STATE.PENDING)
-    expect(await logOf(id)).toMatchObject([{ User: 'Demo Seller', Comment: 'Placed the order.' }])
+    const log = await logOf(id)
+    expect(log).toHaveLength(1)
+    const [placed] = log
+    expect(placed).toMatchObject({ User: 'Demo Seller', Comment: 'Placed the order.' })
+    // the same moment, in UTC text and as an ISO time with its zone
+    const { Date: text, CreatedAt } = placed as unknown as { Date: string; CreatedAt: string }
+    expect(CreatedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/)
+    expect(CreatedAt.slice(0, 19).replace('T', ' ')).toBe(text)
     expect(notices().slice(seen)).toMatchObject([{ from: terms.buyer_id, to: DEMO, data: 'OrderNotice' }])
     expect(JSON.parse(notices()[seen]!.extension)).toMatchObject({ Id: id })
   })

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BuiltServer } from '../app'
 import { sendOrderNotice } from '../chat/notices'
-import { findOrder, moveOrder, points, stateLabel, STATE_TABS, timeText, type OrderRow, type StoredPicture, type Who } from '../orderBook'
+import { findOrder, moveOrder, points, pointsText, stateLabel, STATE_TABS, timeText, type OrderRow, type StoredPicture, type Who } from '../orderBook'
 import { ORDER_STATE, type OrderState } from '../orderStates'
 import { MAX_PICTURES, readPicture, type Picture } from '../routes/sale'
 import type { OpsCommand } from './types'
@@ -90,12 +90,12 @@ function change(server: BuiltServer, order: OrderRow, to: OrderState, failure?: 
     to === ORDER_STATE.FAILED
       ? `Failed the order: ${failure?.reason ?? ''}`
       : to === ORDER_STATE.COMPLETED
-        ? `Completed the order; ${points(order.points_cents).toFixed(2)} points paid to the wallet.`
+        ? `Completed the order; ${pointsText(order.points_cents)} points paid to the wallet.`
         : `Moved the order to ${stateLabel(to).toLowerCase()}.`
   moveOrder(server.db, order, to, { who, comment, failure })
   const notice =
     to === ORDER_STATE.FAILED ? `Your order failed: ${failure?.reason ?? ''}` : to === ORDER_STATE.COMPLETED
-      ? `Your order is completed: ${points(order.points_cents).toFixed(2)} points were added to your wallet.`
+      ? `Your order is completed: ${pointsText(order.points_cents)} points were added to your wallet.`
       : NOTICES[to]
   sendOrderNotice(server.db, order.id, notice, server.settings.publicUrl)
   return summary(server, order.id)

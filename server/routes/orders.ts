@@ -179,7 +179,7 @@ export function orderRoutes(ctx: Context): Routes {
       const list: OrderLogEntry[] = rows.map((row) => {
         const [user, avatar] =
           row.who === 'seller' ? [row.nick_name, row.profile_path] : row.who === 'buyer' ? [row.buyer_name, row.buyer_avatar] : [SUPPORT_NICK, SUPPORT_AVATAR]
-        return { HeaderUrl: fileUrl(origin, avatar), User: user, Comment: row.comment, Date: timeText(row.created_at) }
+        return { HeaderUrl: fileUrl(origin, avatar), User: user, Comment: row.comment, Date: timeText(row.created_at), CreatedAt: new Date(row.created_at).toISOString() }
       })
       return done({ list })
     },

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { roundHalfAway } from '../http'
 import { creditCompletedOrder } from '../ledger'
+import { pointsText } from '../orderBook'
 import { ORDER_STATE, type OrderState } from '../orderStates'
 import type { ServerSettings } from '../settings'
 
@@ -116,7 +117,7 @@ export function seed(db: Database.Database, settings: ServerSettings, now: numbe
     if (o.state === ORDER_STATE.ARBITRATION) log.run(id, 'seller', 'Asked for arbitration: No answer to my appeal for two days.', decided + 40 * MINUTE)
     if (o.state === ORDER_STATE.COMPLETED) {
       creditCompletedOrder(db, { sellerId: SELLER, orderId: id, pointsCents, at: decided })
-      log.run(id, 'buyer', `Completed the order; ${(pointsCents / 100).toFixed(2)} points paid to the wallet.`, decided)
+      log.run(id, 'buyer', `Completed the order; ${pointsText(pointsCents)} points paid to the wallet.`, decided)
     }
     if (o.rating) {
       rating.run(id, o.rating.type, o.rating.content, decided + 5 * MINUTE)

@@ -69,6 +69,8 @@ export interface OrderLogEntry {
   User: string
   Comment: string
   Date: string
+  /** when it was written, ISO 8601 with its zone: our backend's addition, for showing it in the phone's time zone */
+  CreatedAt?: string
 }
 
 export interface OrderRef {

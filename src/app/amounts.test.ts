@@ -87,19 +87,26 @@ describe('points at the naira rate, to the kobo', () => {
   })
 })
 
-describe('amounts as a seller reads them', () => {
+describe('figures the app composes, thousands grouped', () => {
   it.each([
-    [2334150, '2,334,150', '₦2,334,150'],
-    [1234.5, '1,234.5', '₦1,234.5'],
-    [0.125, '0.13', '₦0.13'],
-    [999.999, '1,000', '₦1,000'],
-    [7, '7', '₦7'],
-    [0, '0', '₦0'],
-    [-1300, '-1,300', '-₦1,300'],
-    [-0.001, '0', '₦0'],
-    [Number.NaN, '', ''],
-  ])('%s reads %j in points and %j in naira', (value, points, naira) => {
-    expect(formatPoints(value)).toBe(points)
+    [2334150, '₦2,334,150', '2,334,150'],
+    [1495.58, '₦1,495.58', '1,495.58'],
+    [1495.5, '₦1,495.50', '1,495.50'],
+    ['1150.00', '₦1,150', '1,150'],
+    [' 999 ', '₦999', '999'],
+    [0, '₦0', '0'],
+    [0.004, '₦0', '0'],
+    [1000000.005, '₦1,000,000.01', '1,000,000.01'],
+    [-2500, '-₦2,500', '-2,500'],
+    [-0.001, '₦0', '0'],
+    [999.999, '₦1,000', '1,000'],
+    [123456789012, '₦123,456,789,012', '123,456,789,012'],
+    ['abc', '', ''],
+    [null, '', ''],
+    [NaN, '', ''],
+    ['1e5', '', ''],
+  ])('%j reads as %j naira and %j points', (value, naira, points) => {
     expect(formatNaira(value)).toBe(naira)
+    expect(formatPoints(value)).toBe(points)
   })
 })

@@ -69,23 +69,33 @@ export function nairaToKobo(points: unknown, rate: unknown): number {
   return Number(product < 0n ? -kobo : kobo) / 100
 }
 
-const GROUPED = new Intl.NumberFormat('en-NG', { minimumFractionDigits: 0, maximumFractionDigits: 2, useGrouping: true })
+/** A backend or typed figure as a number: numbers and plain decimal texts; anything else is NaN. */
+function figure(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && isDecimalText(value)) return Number(value.trim())
+  return NaN
+}
 
-/** Grouped thousands with at most two decimals, shown only when not whole: 2334150 is "2,334,150", 12.5 is "12.5". */
-function grouped(value: number, unit: string): string {
-  if (!Number.isFinite(value)) return ''
-  const size = Math.abs(value)
-  const text = GROUPED.format(size)
+/** The sign and the grouped digits, to the hundredth, the hundredths only when the figure is not whole. */
+function grouped(value: unknown): { sign: string; digits: string } | undefined {
+  const n = figure(value)
+  if (!Number.isFinite(n)) return undefined
+  const text = formatRounded(n, 2)
+  const [whole, fraction] = text.replace(/^-/, '').split('.') as [string, string]
   // what rounds to nothing carries no sign
-  return value < 0 && /[1-9]/.test(text) ? `-${unit}${text}` : `${unit}${text}`
+  const sign = text.startsWith('-') && /[1-9]/.test(text) ? '-' : ''
+  const withCommas = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  return { sign, digits: fraction === '00' ? withCommas : `${withCommas}.${fraction}` }
 }
 
-/** Points as a seller reads them: "1,250.5". Empty for what is no number. */
-export function formatPoints(value: number): string {
-  return grouped(value, '')
+/** "₦2,334,150", "₦1,495.58": naira that the app composes itself; empty for a figure that is no number. */
+export function formatNaira(value: unknown): string {
+  const g = grouped(value)
+  return g ? `${g.sign}₦${g.digits}` : ''
 }
 
-/** Naira with its sign: "₦2,334,150", "-₦1,300". Empty for what is no number. */
-export function formatNaira(value: number): string {
-  return grouped(value, '₦')
+/** "1,150", "1,150.50": points grouped like naira; empty for a figure that is no number. */
+export function formatPoints(value: unknown): string {
+  const g = grouped(value)
+  return g ? `${g.sign}${g.digits}` : ''
 }

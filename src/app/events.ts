@@ -25,3 +25,15 @@ export function createEventChannel(): EventChannel {
     off,
   }
 }
+
+/**
+ * An order notice for the signed-in seller has arrived over the chat (raised once per notice by the
+ * shell, `OrderNoticeArrived` as its payload): an order was placed or changed its state.
+ */
+export const ORDER_NOTICE_EVENT = 'order.notice'
+
+/**
+ * The chat came back after a dropped connection: notices sent meanwhile may never arrive, so what
+ * shows orders or money loads again. No payload; it is no notice and announces nothing.
+ */
+export const ORDERS_STALE_EVENT = 'order.stale'

@@ -31,8 +31,8 @@ export interface Feedback {
   /** A short text whose kind picks icon and colour; backend messages come with their msgType. */
   toast(text: string, kind?: ToastKind, options?: StyledToastOptions): void
   plainToast(text: string, options?: { icon?: PlainToastIcon; duration?: number }): void
-  /** "Tips" with OK and Cancel; resolves true for OK. */
-  confirm(question: string): Promise<boolean>
+  /** "Tips" with OK and Cancel; resolves true for OK. A `note` shows as a line of its own under the question. */
+  confirm(question: string, note?: string): Promise<boolean>
   /** A dialog with a title, a text and two buttons of the page's choosing; resolves true for the first. */
   dialog(options: { title: string; message: string; confirmText: string; cancelText: string }): Promise<boolean>
   loading(text: string, options?: { mask?: boolean }): LoadingHandle

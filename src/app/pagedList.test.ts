@@ -26,13 +26,14 @@ function setup(total: number, options: Partial<PagedListOptions<string>> = {}) {
   return { list, sent, pageOf, timers }
 }
 
-type Step = 'reload' | 'bottom' | `wait ${number}` | `answer ${number}` | `refuse ${number}` | `fail ${number}`
+type Step = 'reload' | 'refresh' | 'bottom' | `wait ${number}` | `answer ${number}` | `refuse ${number}` | `fail ${number}`
 
 async function play(t: ReturnType<typeof setup>, steps: Step[]) {
   for (const step of steps) {
     const [verb, arg] = step.split(' ') as [string, string | undefined]
     const at = Number(arg)
     if (verb === 'reload') void t.list.reload()
+    else if (verb === 'refresh') void t.list.refresh()
     else if (verb === 'bottom') t.list.reachedBottom()
     else if (verb === 'wait') await vi.advanceTimersByTimeAsync(at)
     else if (verb === 'answer') t.sent[at]!.answer(t.pageOf(t.sent[at]!.pageNo))
@@ -64,6 +65,14 @@ describe('the paged list', () => {
     ['a failed first page leaves the list empty', 25, ['reload', 'fail 0', 'bottom', 'wait 5000'], [1], [0], 0, 'No More'],
     ['a bottom reached before page 1 has answered asks for nothing, even after an earlier list of 3 pages', 25, ['reload', 'answer 0', 'reload', 'bottom', 'wait 5000'], [1, 1], [0], 0, 'No More'],
     ['after a reload a further page comes only from a bottom reached once page 1 has answered', 25, ['reload', 'answer 0', 'reload', 'bottom', 'wait 3000', 'answer 1', 'bottom', 'wait 2000', 'answer 2'], [1, 1, 2], [20, '1.1', '2.10'], 3, 'loading...'],
+    // a refresh (an order changed elsewhere) keeps what is shown until its page 1 comes
+    ['a refresh shows page 1 in place of the pages loaded before', 25, ['reload', 'answer 0', 'bottom', 'wait 2000', 'answer 1', 'refresh', 'answer 2'], [1, 2, 1], [10, '1.1', '1.10'], 3, 'No More'],
+    ['the rows stay while a refresh is on its way', 25, ['reload', 'answer 0', 'bottom', 'wait 2000', 'answer 1', 'refresh'], [1, 2, 1], [20, '1.1', '2.10'], 3, 'loading...'],
+    ['a failed refresh keeps the rows, and the next page still follows them', 25, ['reload', 'answer 0', 'refresh', 'fail 1', 'bottom', 'wait 2000', 'answer 2'], [1, 1, 2], [20, '1.1', '2.10'], 3, 'loading...'],
+    ['a refused refresh keeps the rows', 25, ['reload', 'answer 0', 'refresh', 'refuse 1'], [1, 1], [10, '1.1', '1.10'], 3, 'No More'],
+    ['a refresh drops a load-more on its way, and its page is asked for again after', 25, ['reload', 'answer 0', 'bottom', 'wait 2000', 'refresh', 'answer 1', 'fail 2', 'bottom', 'wait 2000', 'answer 3'], [1, 2, 1, 2], [20, '1.1', '2.10'], 3, 'loading...'],
+    ['a bottom reached while a refresh is on its way asks for nothing', 25, ['reload', 'answer 0', 'refresh', 'bottom', 'wait 5000', 'answer 1'], [1, 1], [10, '1.1', '1.10'], 3, 'No More'],
+    ['a refresh before anything was shown is a reload', 25, ['refresh', 'answer 0'], [1], [10, '1.1', '1.10'], 3, 'No More'],
   ])('%s', async (_case, total, steps, asked, [count, first, last], pageCount, footer) => {
     const t = setup(total)
     await play(t, steps)

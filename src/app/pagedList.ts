@@ -56,8 +56,10 @@ export function createPagedList<Row>(ctx: Pick<PageContext, 'timers'>, options: 
   })
   let generation = 0
   let waiting = 0
+  /** a refresh's page 1 is on its way: the rows shown stay until it comes */
+  let refreshing = 0
 
-  async function request(pageNo: number, mine: number): Promise<void> {
+  async function request(pageNo: number, mine: number, replace = false): Promise<void> {
     let result: ApiResult<Page<Row> | null | undefined>
     try {
       result = await options.fetch(pageNo, pageSize)
@@ -67,6 +69,7 @@ export function createPagedList<Row>(ctx: Pick<PageContext, 'timers'>, options: 
       if (mine === generation) {
         state.loaded = true
         if (pageNo > 1) state.loading = false
+        if (replace) refreshing = 0
       }
     }
     if (mine !== generation) return
@@ -77,30 +80,61 @@ export function createPagedList<Row>(ctx: Pick<PageContext, 'timers'>, options: 
     const data = result.data
     state.pageCount = pageCountOf(data?.total, pageSize)
     const list = Array.isArray(data?.list) ? data.list : []
-    if (list.length > 0) state.rows = [...state.rows, ...list]
+    if (replace) {
+      state.rows = list
+      state.pageNo = 1
+      state.footer = texts.noMore
+    } else if (list.length > 0) state.rows = [...state.rows, ...list]
+  }
+
+  /** Empties the list and asks for page 1; what was still waiting or on its way is dropped. */
+  function reload(): Promise<void> {
+    const mine = ++generation
+    if (waiting) ctx.timers.clear(waiting)
+    waiting = 0
+    refreshing = 0
+    state.rows = []
+    state.pageNo = 1
+    // the page count is the new list's, known only from its first answer
+    state.pageCount = 0
+    state.loading = false
+    state.loaded = false
+    state.footer = texts.noMore
+    return request(1, mine)
+  }
+
+  /** A waiting load-more is cancelled, and one on its way will be dropped: its page is not counted. */
+  function dropLoadMore() {
+    if (waiting) ctx.timers.clear(waiting)
+    waiting = 0
+    if (state.loading) {
+      state.pageNo = Math.max(1, state.pageNo - 1)
+      state.loading = false
+      state.footer = texts.noMore
+    }
   }
 
   return {
     state,
-    /** Empties the list and asks for page 1; what was still waiting or on its way is dropped. */
-    reload(): Promise<void> {
+    reload,
+    /**
+     * Asks for page 1 again without emptying the list: its rows take the place of those shown when
+     * it comes, and when it fails or is refused the rows shown stay. What was waiting or on its way
+     * is dropped, as by a reload.
+     */
+    refresh(): Promise<void> {
+      // nothing shown yet: a plain reload
+      if (!state.loaded) return reload()
       const mine = ++generation
-      if (waiting) ctx.timers.clear(waiting)
-      waiting = 0
-      state.rows = []
-      state.pageNo = 1
-      // the page count is the new list's, known only from its first answer
-      state.pageCount = 0
-      state.loading = false
-      state.loaded = false
-      state.footer = texts.noMore
-      return request(1, mine)
+      dropLoadMore()
+      refreshing = mine
+      return request(1, mine, true)
     },
     /** The seller reached the bottom of the list. */
     reachedBottom(): void {
       // an emptied list puts its end in view: that is no bottom the seller reached, and a page
       // asked for now could arrive before page 1
-      if (state.loading || !state.loaded) return
+      if (state.loading || !state.loaded || refreshing) return
       if (state.pageNo >= state.pageCount) {
         state.footer = atEnd
         return

@@ -44,7 +44,11 @@ describe('start-up', () => {
     expect(chat.chat.registerPlugin).toHaveBeenNthCalledWith(1, { 'cos-wx-sdk': expect.anything() })
     expect(chat.chat.registerPlugin).toHaveBeenNthCalledWith(2, { 'tim-upload-plugin': expect.anything() })
     expect(chat.chat.setLogLevel).toHaveBeenCalledWith(0)
-    expect(vi.mocked(chat.chat.on).mock.calls.map(([name]) => name)).toEqual(['sdkStateNotReady', 'kickedOut', 'error', 'netStateChange', 'sdkReload', 'sdkStateReady'])
+    expect(vi.mocked(chat.chat.on).mock.calls.map(([name]) => name)).toEqual([
+      'sdkStateNotReady', 'kickedOut', 'error', 'netStateChange', 'sdkReload', 'sdkStateReady',
+      // the order notices, and the connection coming back after a drop
+      'onMessageReceived', 'netStateChange',
+    ])
     expect(shell.session.loginData.userInfo).toEqual({ userID: '', userSig: '', phone: '' })
 
     await shell.start()

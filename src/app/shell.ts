@@ -9,6 +9,7 @@ import { createSession } from '../signin/session'
 import type { Session } from '../signin/types'
 import { createEventChannel, SIGNED_IN_EVENT, type EventChannel } from './events'
 import type { Feedback } from './feedback'
+import { watchOrderNotices } from './orderNotices'
 import type { PageContext, PageFactory, PageHooks } from './page'
 import { ENTRY_ROUTE, isTabRoute, LOGIN_ROUTE, type Route, type RouteUrl } from './registry'
 import { createRouter, type PageEntry, type Router } from './router'
@@ -77,6 +78,8 @@ export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
     openLogin: () => void routerRef.current?.open(LOGIN_ROUTE),
     signInTried: ports.chatSignInTried,
   })
+  // one listener turns the service's order notices into one app event each
+  watchOrderNotices(session, events)
 
   const router = createRouter<View>({
     exitApp: () => ports.device.exitApp(),

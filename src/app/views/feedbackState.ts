@@ -14,6 +14,8 @@ export interface DialogView {
   id: number
   title: string
   message: string
+  /** a smaller line under the message */
+  note?: string
   confirmText: string
   cancelText: string
   input?: { placeholder: string; value: string }
@@ -59,7 +61,7 @@ export function createFeedbackState(openPage: (route: RouteUrl, query?: Record<s
     if (at >= 0) state.dialogs.splice(at, 1)
   }
 
-  const dialog: Feedback['dialog'] = (options) =>
+  const dialog = (options: { title: string; message: string; note?: string; confirmText: string; cancelText: string }) =>
     new Promise<boolean>((resolve) => {
       const id = openDialog({
         ...options,
@@ -78,7 +80,7 @@ export function createFeedbackState(openPage: (route: RouteUrl, query?: Record<s
       const icon = options?.icon ?? 'success'
       showToast({ text, icon, styled: false }, options?.duration ?? PLAIN_TOAST_MS)
     },
-    confirm: (question) => dialog({ title: CONFIRM_TITLE, message: question, confirmText: 'OK', cancelText: 'Cancel' }),
+    confirm: (question, note) => dialog({ title: CONFIRM_TITLE, message: question, ...(note ? { note } : {}), confirmText: 'OK', cancelText: 'Cancel' }),
     dialog,
     loading(text, options) {
       const entry = { id: nextId++, text, mask: options?.mask ?? false }

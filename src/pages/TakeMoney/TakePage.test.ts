@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WalletMovement, WithdrawalRecord } from '../../api/wallet'
 import type { ApiResult } from '../../api/records'
+import { ORDER_NOTICE_EVENT, ORDERS_STALE_EVENT } from '../../app/events'
 import { askToReload } from '../../app/pageRequests'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import createTakePage from './TakePage'
@@ -255,7 +256,7 @@ describe('the recent activity under the figures', () => {
     const { activity } = p.model
     expect(activity.shown).toBe(true)
     expect(activity.visible.map((r) => [r.kind, r.points, r.naira])).toEqual([
-      ['Order credited', '+1,234.5 Points', '+₦1,604,850'],
+      ['Order credited', '+1,234.50 Points', '+₦1,604,850'],
       ['Withdrawal', '-150 Points', '-₦194,350'],
       ['Refund of a failed withdrawal', '+150 Points', '+₦194,350'],
     ])
@@ -310,5 +311,33 @@ describe('the recent activity under the figures', () => {
       ['Balance change', 'BV1', '+₦16,250'],
       ['Order credited', '', ''],
     ])
+  })
+})
+
+describe('following the money', () => {
+  const arrived = (orderId: string) => ({ orderId, text: 'Your order is completed.', fields: { Id: orderId }, messageID: orderId, time: 0 })
+
+  it('loads the figures again, in place and alone, when a notice of the seller\'s comes, at most once a second', async () => {
+    let wallet = WALLET
+    const { model, channel, paths } = await loaded({ 'GET /BIZ/SellerWallet/getInfo': () => ok(wallet) })
+    const before = paths().length
+    wallet = { ...WALLET, RemainingMoney: 1270.5 }
+    channel.emit(ORDER_NOTICE_EVENT, arrived('O1'))
+    channel.emit(ORDER_NOTICE_EVENT, arrived('O2'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(paths().slice(before)).toEqual(['GET /BIZ/SellerWallet/getInfo'])
+    expect(model.state.wallet.RemainingMoney).toBe(1270.5)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(paths().slice(before)).toEqual(['GET /BIZ/SellerWallet/getInfo', 'GET /BIZ/SellerWallet/getInfo'])
+  })
+
+  it('keeps the figures and the sign-in flag when the network is gone after the chat came back', async () => {
+    let offline = false
+    const { model, channel } = await loaded({ 'GET /BIZ/SellerWallet/getInfo': () => (offline ? 'network' : ok(WALLET)) })
+    offline = true
+    channel.emit(ORDERS_STALE_EVENT)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.state.wallet).toEqual(WALLET)
+    expect(model.state.isLogin).toBe(true)
   })
 })

@@ -5,6 +5,7 @@ import { flagGate, openLogin } from '../../app/gates'
 import type { PageContext } from '../../app/page'
 import { onReloadAsked } from '../../app/pageRequests'
 import { ignoreFailure, loadThenRefresh, refreshWork } from '../../app/load'
+import { followOrders } from '../../app/orderNotices'
 import { createWithdrawalList, decodeOnce, withdrawalCard } from '../../app/withdrawalList'
 import { createRecentActivity } from './parts/recentActivity'
 import { loadWallet, rateLine } from './parts/wallet'
@@ -40,6 +41,9 @@ export default function createTakePage(ctx: PageContext) {
   }
 
   onReloadAsked(ctx, () => void reload())
+  // a notice cannot say whether the money moved (completion pays, a dispute freezes), so the figures
+  // load again on every notice of the seller's: quietly, in place, kept when the network is gone
+  followOrders(ctx, wallet)
 
   const cards = computed(() =>
     list.state.rows.map((record, index) => ({

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderDetail } from '../../api/orders'
 import type { ApiResult } from '../../api/records'
+import { ORDER_NOTICE_EVENT, ORDERS_STALE_EVENT } from '../../app/events'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import createOrderDetail, { wholeNaira } from './detail'
 
@@ -122,5 +123,152 @@ describe('the order detail', () => {
     expect(model.rows.pictures).toEqual([])
     model.openPreview('card')
     expect(model.state.preview).toBeNull()
+  })
+})
+
+const STATES = '/BIZ/Seller/getGiftCardTradeStatusBySell'
+const LOG = '/BIZ/order/getOrderLogList'
+const TABS = [
+  { Label: 'Pending', Value: 1, Count: 3 },
+  { Label: 'Failed', Value: 2, Count: 1 },
+  { Label: 'Processing', Value: 3, Count: 0 },
+  { Label: 'Completed', Value: 4, Count: 2 },
+]
+const entry = (Comment: string, CreatedAt?: string, Date = 'backend text') => ({ HeaderUrl: '', User: 'Amaka Eze', Comment, Date, ...(CreatedAt ? { CreatedAt } : {}) })
+
+describe('where the order stands', () => {
+  const zone = process.env.TZ
+  beforeAll(() => void (process.env.TZ = 'Africa/Lagos'))
+  afterAll(() => void (process.env.TZ = zone))
+
+  it.each([
+    ['pending, first in the list', 1, { label: 'Pending', tone: '--info' }],
+    ['failed, in the failure colour', 2, { label: 'Failed', tone: '--bad' }],
+    ['completed, in the colour of its place', 4, { label: 'Completed', tone: '--ok' }],
+    ['a state the list does not have', 9, undefined],
+  ])('names the state %s as the Order tab does, from the state list it asks once', async (_case, State, badge) => {
+    const { model, http } = setup({
+      [`GET ${DETAIL}`]: ok(detail({ State })),
+      [`GET ${FAILURE}`]: refused('no'),
+      [`POST ${STATES}`]: ok({ list: TABS }),
+    })
+    await model.onLoad(QUERY)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.badge).toEqual(badge)
+    expect(http.sent(STATES)).toHaveLength(1)
+  })
+
+  it('shows no state while the state list is refused, and the rest of the detail all the same', async () => {
+    const { model } = setup({ [`GET ${DETAIL}`]: ok(detail()), [`POST ${STATES}`]: 'network' })
+    await model.onLoad(QUERY)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.badge).toBeUndefined()
+    expect(model.rows.billNo).toBe('BV123')
+  })
+
+  it('shows the log newest first, in the phone\'s time zone, leaving out entries of an odd shape', async () => {
+    const { model, http } = setup({
+      [`GET ${DETAIL}`]: ok(detail()),
+      [`GET ${LOG}`]: ok({
+        list: [
+          entry('Placed the order.', '2026-03-01T08:05:00.000Z'),
+          null,
+          'odd',
+          entry('Completed the order.', '2026-03-01T23:30:00.000Z'),
+          entry('Moved the order to processing.', '2026-03-01T09:00:00+00:00'),
+        ],
+      }),
+    })
+    await model.onLoad(QUERY)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(http.sent(LOG)[0]!.query).toEqual({ orderID: 'O1' })
+    expect(model.state.timeline!.map((e) => [e.text, e.comment])).toEqual([
+      ['2026-03-02 00:30', 'Completed the order.'],
+      ['2026-03-01 10:00', 'Moved the order to processing.'],
+      ['2026-03-01 09:05', 'Placed the order.'],
+    ])
+  })
+
+  it('shows the backend\'s own time text, in its order, when an entry carries no zoned time', async () => {
+    const { model } = setup({
+      [`GET ${DETAIL}`]: ok(detail()),
+      [`GET ${LOG}`]: ok({ list: [entry('Second', undefined, '2026-03-01 10:00:00'), entry('First', '2026-03-01 09:00:00', '2026-03-01 09:00:00')] }),
+    })
+    await model.onLoad(QUERY)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.state.timeline!.map((e) => [e.text, e.comment])).toEqual([
+      ['2026-03-01 10:00:00', 'Second'],
+      ['2026-03-01 09:00:00', 'First'],
+    ])
+  })
+
+  it.each([
+    ['refused', refused('Not yours')],
+    ['lost', 'network' as const],
+  ])('hides the timeline when the log is %s', async (_case, reply) => {
+    const { model } = setup({ [`GET ${DETAIL}`]: ok(detail()), [`GET ${LOG}`]: reply })
+    await model.onLoad(QUERY)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.state.timeline).toBeNull()
+  })
+})
+
+describe('an open order that changes', () => {
+  const arrived = (orderId: string, messageID = orderId) => ({ orderId, text: '', fields: { Id: orderId }, messageID, time: 0 })
+
+  it('loads its detail, state, failure and log again when a notice of this order comes, at most once a second', async () => {
+    let current = detail({ State: 1 })
+    let log = [entry('Placed the order.', '2026-03-01T08:05:00.000Z')]
+    const { model, http, channel } = setup({
+      [`GET ${DETAIL}`]: () => ok(current),
+      [`GET ${FAILURE}`]: ok({ Reason: 'Code used', DoingTime: '2026-03-01 09:00:00', ErrorImageURL: [] }),
+      [`GET ${LOG}`]: () => ok({ list: log }),
+      [`POST ${STATES}`]: ok({ list: TABS }),
+    })
+    await model.onLoad(QUERY)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.badge?.label).toBe('Pending')
+
+    current = detail({ State: 2 })
+    log = [entry('Failed the order: Code used', '2026-03-01T09:00:00.000Z'), ...log]
+    for (let i = 0; i < 4; i++) channel.emit(ORDER_NOTICE_EVENT, arrived('O1', `m${i}`))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(http.sent(DETAIL)).toHaveLength(2)
+    expect(model.badge?.label).toBe('Failed')
+    expect(model.state.failed).toBe(true)
+    expect(model.failure.reason).toBe('Code used')
+    expect(model.state.timeline!.map((e) => e.comment)).toEqual(['Failed the order: Code used', 'Placed the order.'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(http.sent(DETAIL)).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(http.sent(DETAIL)).toHaveLength(3)
+    // the states were known: they are not asked again for a state the list names
+    expect(http.sent(STATES)).toHaveLength(1)
+  })
+
+  it('does nothing for a notice of another order', async () => {
+    const { model, http, channel } = setup({ [`GET ${DETAIL}`]: ok(detail()) })
+    await model.onLoad(QUERY)
+    channel.emit(ORDER_NOTICE_EVENT, arrived('O2'))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(http.sent(DETAIL)).toHaveLength(1)
+    expect(http.sent(LOG)).toHaveLength(1)
+  })
+
+  it('keeps what it shows when the reload after a notice finds no network', async () => {
+    let offline = false
+    const { model, channel } = setup({
+      [`GET ${DETAIL}`]: () => (offline ? 'network' : ok(detail())),
+      [`GET ${LOG}`]: () => (offline ? 'network' : ok({ list: [entry('Placed the order.', '2026-03-01T08:05:00.000Z')] })),
+      [`POST ${STATES}`]: ok({ list: TABS }),
+    })
+    await model.onLoad(QUERY)
+    await vi.advanceTimersByTimeAsync(0)
+    offline = true
+    channel.emit(ORDERS_STALE_EVENT)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.rows.billNo).toBe('BV123')
+    expect(model.badge?.label).toBe('Pending')
+    expect(model.state.timeline).toHaveLength(1)
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderStateTab, OrderSummary } from '../../api/orders'
 import type { ApiResult } from '../../api/records'
+import { ORDER_NOTICE_EVENT, ORDERS_STALE_EVENT } from '../../app/events'
 import { RELOAD_REQUEST } from '../../app/pageRequests'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend, type SentRequest } from '../../test/fakes'
 import createOrderTab from './order'
@@ -284,5 +285,53 @@ describe('a seller without a single order', () => {
     p.model.onShow()
     await vi.advanceTimersByTimeAsync(0)
     expect(p.model.noOrders).toBe(false)
+  })
+})
+
+describe('following the orders', () => {
+  const arrived = (orderId: string) => ({ orderId, text: '', fields: { Id: orderId }, messageID: `m-${orderId}`, time: 0 })
+
+  it('asks fresh counts and page 1 when a notice arrives, keeping the rows until the answer, at most once a second', async () => {
+    // while `held`, a list answer waits until `answer` is called
+    let held = false
+    let answer = () => undefined as void
+    const { model, channel, http, ids } = setup({
+      [`POST ${LIST}`]: (request) => (held ? new Promise((resolve) => (answer = () => resolve(listBy(request)))) : listBy(request)),
+    })
+    await model.onLoad()
+    await vi.advanceTimersByTimeAsync(1000)
+    model.reachBottom()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(ids()).toHaveLength(20)
+    const states = http.sent(STATES).length
+    const lists = http.sent(LIST).length
+    held = true
+    channel.emit(ORDER_NOTICE_EVENT, arrived('7-1'))
+    channel.emit(ORDER_NOTICE_EVENT, arrived('7-2'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(http.sent(STATES)).toHaveLength(states + 1)
+    expect(http.sent(LIST)).toHaveLength(lists + 1)
+    expect(http.sent(LIST).at(-1)!.body).toEqual(query(7))
+    // nothing is emptied while the answer is on its way
+    expect(ids()).toHaveLength(20)
+    answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ids()).toEqual(firstPage(7))
+    held = false
+    // the second notice of the burst is answered once, a second after the first
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(http.sent(LIST)).toHaveLength(lists + 2)
+    expect(ids()).toEqual(firstPage(7))
+  })
+
+  it('keeps its rows when the reload after a notice finds no network', async () => {
+    let offline = false
+    const { model, channel, ids } = setup({ [`POST ${LIST}`]: (request) => (offline ? 'network' : listBy(request)) })
+    await model.onLoad()
+    await vi.advanceTimersByTimeAsync(1000)
+    offline = true
+    channel.emit(ORDERS_STALE_EVENT)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ids()).toEqual(firstPage(7))
   })
 })

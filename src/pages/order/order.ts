@@ -5,6 +5,7 @@ import { onReloadAsked } from '../../app/pageRequests'
 import { loadThenRefresh, refreshWork } from '../../app/load'
 import type { PageContext } from '../../app/page'
 import { createPagedList } from '../../app/pagedList'
+import { followOrders } from '../../app/orderNotices'
 import { ENTRY_ROUTE } from '../../app/registry'
 import { LOG_ROUTE, orderCard, orderListMoves, orderQuery, readStateTabs, stripOf } from './parts/orderList'
 
@@ -62,6 +63,11 @@ export default function createOrderTab(ctx: PageContext) {
   }
 
   onReloadAsked(ctx, reloadAll)
+  // an order placed or moved: new counts and page 1, with the rows shown until it comes
+  followOrders(ctx, () => {
+    void loadStates()
+    void orders.refresh()
+  })
 
   const cards = computed(() => orders.state.rows.map(orderCard))
   const tabStrip = computed(() => stripOf(state.tabs))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult } from '../../api/records'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import type { SaleOffer } from '../../api/market'
-import createSellCardPage, { checkRules } from './sellCard'
+import createSellCardPage, { checkRules, saleSummary } from './sellCard'
 
 const offer = (over: Partial<SaleOffer> = {}) => ({
   Goods: 'Steam',
@@ -152,7 +152,7 @@ describe('the checks before a sale', () => {
     await model.sell()
     const seen = feedback.calls.map((c) => (c.kind === 'confirm' ? 'confirm' : c.args[0]))
     expect(seen).toEqual([outcome])
-    if (outcome === 'confirm') expect(feedback.calls[0]!.args).toEqual(['Are you sure to Sell Now?'])
+    if (outcome === 'confirm') expect(feedback.calls[0]!.args).toEqual(['Are you sure to Sell Now?', 'Face value 10 USD · ₦6,500 · 5 points'])
     else expect(feedback.calls[0]!.args).toEqual([outcome, 'error'])
   })
 
@@ -196,6 +196,17 @@ describe('the checks before a sale', () => {
   })
 })
 
+describe('what the confirmation says the seller accepts', () => {
+  it.each([
+    [{ FaceValue: '2000', GoodsUnit: 'USD', OrderAmount: '2334150', Point: '1150.00' }, 'Face value 2000 USD · ₦2,334,150 · 1,150 points'],
+    [{ FaceValue: ' 1.5 ', GoodsUnit: 'EUR', OrderAmount: '975', Point: '0.75' }, 'Face value 1.5 EUR · ₦975 · 0.75 points'],
+    [{ FaceValue: '2', GoodsUnit: '', OrderAmount: '1300', Point: '1.00' }, 'Face value 2 · ₦1,300 · 1 point'],
+    [{ FaceValue: 'x', GoodsUnit: 'USD', OrderAmount: 'NaN', Point: 'NaN' }, ''],
+  ])('%j reads %j', (form, line) => {
+    expect(saleSummary(form)).toBe(line)
+  })
+})
+
 describe('posting the order', () => {
   it('sends the form under the mask, shows the answer and goes back 1000 ms later', async () => {
     const { model, feedback, posted, nav, ctx } = await loaded({}, { IsPic: 1 })
@@ -208,7 +219,7 @@ describe('posting the order', () => {
     await sale
     expect(posted()).toEqual([{ FaceValue: '1.5', OrderAmount: '975', GoodsID: 'g1', ImageURL: ['data:image/jpeg;base64,QUJD'], IdempotencyKey: expect.any(String) }])
     expect(feedback.calls.map((c) => [c.kind, ...c.args])).toEqual([
-      ['confirm', 'Are you sure to Sell Now?'],
+      ['confirm', 'Are you sure to Sell Now?', 'Face value 1.5 USD · ₦975 · 0.75 points'],
       ['loading', 'Submitting...', { mask: true }],
       ['toast', 'Order placed', 'success'],
     ])

@@ -3,7 +3,7 @@ import { openC2CChat } from '../../app/chatRoute'
 import { computed, reactive } from 'vue'
 import type { BuyerFeedback, BuyerInfo, SaleOffer, SaleOrder } from '../../api/market'
 import type { SellerInfo } from '../../api/records'
-import { isDecimalText, saleAmounts } from '../../app/amounts'
+import { formatNaira, formatPoints, isDecimalText, saleAmounts } from '../../app/amounts'
 import { flagGate } from '../../app/gates'
 import type { PageContext, Query } from '../../app/page'
 import { createOrderKeys } from '../../app/orderKey'
@@ -47,6 +47,18 @@ export function checkRules(values: Partial<Record<RuleField, unknown>>, rules = 
     if (failed) errors[field] = failed.message
   }
   return errors
+}
+
+/**
+ * The line under the confirmation: what the seller is about to accept, e.g.
+ * "Face value 100 USD · ₦65,000 · 50 points"; empty when the figures are not numbers.
+ */
+export function saleSummary(offer: Partial<SaleOffer>): string {
+  const naira = formatNaira(offer.OrderAmount)
+  const points = formatPoints(offer.Point)
+  if (!naira || !points) return ''
+  const face = [asText(offer.FaceValue).trim(), asText(offer.GoodsUnit).trim()].filter(Boolean).join(' ')
+  return `Face value ${face} · ${naira} · ${points} ${points === '1' ? 'point' : 'points'}`
 }
 
 export default function createSellCardPage(ctx: PageContext) {
@@ -174,7 +186,7 @@ export default function createSellCardPage(ctx: PageContext) {
     const noImage = state.imageurl.length === 0
     if (noImage && isPic === 1) return ctx.feedback.toast(TEXTS.needImage, 'error')
     if (isBlank(state.goodData.Password) && noImage && isPic === 2) return ctx.feedback.toast(TEXTS.needImageOrCode, 'error')
-    if (!(await ctx.feedback.confirm(TEXTS.confirm))) return
+    if (!(await ctx.feedback.confirm(TEXTS.confirm, saleSummary(state.goodData)))) return
     if (state.maskShown || sold) return
     await post()
   }

@@ -40,9 +40,29 @@ export function readStateTabs(data: unknown): OrderStateTab[] {
     .map((tab) => ({ Label: asText(tab.Label), Value: Number(tab.Value), Count: Number(tab.Count) || 0 }))
 }
 
-/** The state tabs as the tab strip shows them: the label with its count as a badge. */
+/** the one state whose meaning the app knows: a failed order */
+export const FAILED_STATE = 2
+
+// The backend names the states; the app gives each a colour by its place in the list it sent, so
+// that the Order tab and the detail show one state alike. Each takes white text at 4.5:1 or more.
+const STATE_TONES = ['--info', '--warn', '--brand', '--ok', '--accent-text', '--ink-soft'] as const
+
+/** The colour (a theme token) of the state at this place of the list. */
+export function stateTone(tab: Pick<OrderStateTab, 'Value'>, index: number): string {
+  return tab.Value === FAILED_STATE ? '--bad' : STATE_TONES[index % STATE_TONES.length]!
+}
+
+/** An order's state as the state list names and colours it; undefined for a state the list lacks. */
+export function stateBadge(tabs: readonly OrderStateTab[], state: unknown): { label: string; tone: string } | undefined {
+  const value = typeof state === 'number' ? state : typeof state === 'string' && state.trim() ? Number(state) : NaN
+  const index = tabs.findIndex((tab) => tab.Value === value)
+  const tab = tabs[index]
+  return tab && tab.Label ? { label: tab.Label, tone: stateTone(tab, index) } : undefined
+}
+
+/** The state tabs as the tab strip shows them: the label with its count as a badge in the state's colour. */
 export function stripOf(tabs: readonly OrderStateTab[]) {
-  return tabs.map((tab, index) => ({ key: `${index}:${tab.Value}`, label: tab.Label, badge: tab.Count }))
+  return tabs.map((tab, index) => ({ key: `${index}:${tab.Value}`, label: tab.Label, badge: tab.Count, tone: stateTone(tab, index) }))
 }
 
 /**
