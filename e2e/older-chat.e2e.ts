@@ -26,7 +26,8 @@ describe('an order notice in the older chat page', () => {
     const query = new URLSearchParams({ sellerID: SELLER, buyerID, buyerName: name })
     await page.goto(`${inject('baseUrl')}/#/pages/chatDetail/chatDetail2?${query}`)
     const chat = page.locator('[data-route="pages/chatDetail/chatDetail2"]')
-    const card = chat.locator('.notice').filter({ hasText: 'The buyer is checking your card.' })
+    // other tests move this buyer's orders too: the card is the one of this order's notice
+    const card = chat.locator('.notice').filter({ hasText: 'The buyer is checking your card.' }).filter({ hasText: order.BillNo }).last()
     await card.getByText(order.BillNo).waitFor()
     await expect.poll(() => card.textContent()).toContain('System Infor：The buyer is checking your card.')
 
