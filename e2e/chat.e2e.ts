@@ -42,7 +42,7 @@ describe('chatting with customer service', () => {
     await desk.chat.sendMessage(desk.chat.createTextMessage({ to: incoming!.from, conversationType: 'C2C', payload: { text: 'We are on it!' } }))
     await messageTab.getByText('We are on it!').waitFor()
     // other browser tests' sales leave order notices from buyers: look at the desk's row only
-    await messageTab.getByRole('button', { name: /Brenvale Support/ }).getByLabel('1 unread').waitFor()
+    await messageTab.getByRole('button', { name: /Brenvale Support.*\b1 unread/ }).waitFor()
     await expect.poll(() => page.getByRole('tab', { name: /Message/ }).textContent()).toContain('1')
 
     await messageTab.getByText('Brenvale Support').click()

@@ -125,6 +125,35 @@ function placement(element: Locator) {
   })
 }
 
+describe('the Order tab by keyboard alone', () => {
+  it('reaches an order card with Tab, shows where the focus is, and opens the order with Enter', async () => {
+    const login = await api<{ token: string }>('POST', '/BIZ/Seller/loginByEmail', { Mail: demo.demoEmail, Password: md5Hex(demo.demoPassword) })
+    const sold = await sell(login.data.token)
+    const { page, errors, context } = await phonePage(browser())
+    await signIn(page)
+    await page.getByRole('tab', { name: 'Order' }).click()
+    const orders = page.locator('[data-route="pages/order/order"]')
+    await orders.locator('.order-card').filter({ hasText: sold.BillNo }).waitFor()
+
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      return { name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '', outline: el ? getComputedStyle(el).outlineStyle : 'none' }
+    })
+    const target = `Open order ${sold.BillNo}`
+    let now = await focused()
+    for (let presses = 0; presses < 60 && now.name !== target; presses++) {
+      await page.keyboard.press('Tab')
+      now = await focused()
+    }
+    expect(now).toEqual({ name: target, outline: 'solid' })
+    await page.keyboard.press('Enter')
+    const detail = page.locator('[data-route="pages/order/detail"]')
+    await detail.getByText(sold.BillNo).waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
 describe('an order with a long buyer name at 390 px', () => {
   it('shows the bill number whole beside a fitting copy button on the Order tab, the older list and the detail', async () => {
     const login = await api<{ token: string }>('POST', '/BIZ/Seller/loginByEmail', { Mail: demo.demoEmail, Password: md5Hex(demo.demoPassword) })
@@ -146,7 +175,7 @@ describe('an order with a long buyer name at 390 px', () => {
     await shot(page, 'order-tab-390')
     expect(await placement(card.locator('.bill-no'))).toEqual({ text: sold.BillNo, cut: false, inside: true })
     expect(await placement(card.locator('.buyer'))).toEqual({ text: buyer, cut: false, inside: true })
-    expect(await placement(card.getByRole('button', { name: 'Copy the order number' }))).toMatchObject({ inside: true })
+    expect(await placement(card.getByRole('button', { name: `Copy bill number ${sold.BillNo}` }))).toMatchObject({ inside: true })
 
     await card.locator('.body').click()
     const detail = page.locator('[data-route="pages/order/detail"]')

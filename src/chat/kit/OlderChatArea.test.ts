@@ -83,3 +83,30 @@ describe('the older chat message area', () => {
     expect(mountArea({ spinner: true }).find('.spinner').exists()).toBe(true)
   })
 })
+
+describe('the older chat message area to a screen reader', () => {
+  const media: ChatView[] = [
+    { type: 'system', msg: { id: 1, time: '', type: 'text', content: { text: '欢迎来到演示聊天室' } } },
+    { type: 'user', msg: { id: 2, time: '13:01', type: 'img', userinfo: { uid: 'b1', username: 'Tobi', face: '' }, content: { url: '/q.jpg', w: 120, h: 80 } } },
+    { type: 'user', msg: { id: 3, time: '13:02', type: 'img', userinfo: { uid: 'S1', username: 'Kemi', face: '' }, content: { url: '/p.jpg', w: 80, h: 80 } } },
+    { type: 'user', msg: { id: 4, time: '13:03', type: 'voice', userinfo: { uid: 'b1', username: 'Tobi', face: '' }, content: { url: '/1.mp3', length: '00:06' } } },
+    { type: 'user', msg: { id: 5, time: '13:04', type: 'text', userinfo: { uid: 'b1', username: 'Tobi', face: '' }, content: { text: 'Is the card still there?' } } },
+  ]
+
+  it('names the picture and voice bubbles by what a tap does and whose they are', () => {
+    const wrapper = mountArea({ rows: media, spinner: true })
+    expect(wrapper.findAll('.bubble').filter((b) => b.element.tagName === 'BUTTON').map((b) => b.attributes('aria-label'))).toEqual([
+      'Open the picture from Tobi',
+      'Open your picture',
+      'Play the voice message from Tobi, 00:06',
+    ])
+    expect(wrapper.get('.spinner').attributes()).toMatchObject({ role: 'progressbar', 'aria-label': 'Loading older messages' })
+  })
+
+  it('marks the Chinese texts as Chinese and leaves the English ones to the page', () => {
+    const wrapper = mountArea({ rows: media })
+    expect(wrapper.get('.system-line').attributes('lang')).toBe('zh-Hans')
+    expect(wrapper.findAll('.bubble.text').map((b) => b.attributes('lang'))).toEqual([undefined])
+    expect(wrapper.get('.no-more').attributes('lang')).toBeUndefined()
+  })
+})

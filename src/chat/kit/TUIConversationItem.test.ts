@@ -19,6 +19,7 @@ describe('a conversation row', () => {
   ])('is named by %s', (_case, overrides, name) => {
     const wrapper = mount(TUIConversationItem, { props: { conversation: { ...base, ...overrides } } })
     expect(wrapper.find('.name').text()).toBe(name)
+    expect(wrapper.find('.name').attributes('lang')).toBe(name === '系统通知' ? 'zh-Hans' : undefined)
   })
 
   it('shows the unread count, the preview as text and the time of the last message', () => {
@@ -29,6 +30,10 @@ describe('a conversation row', () => {
     }
     const wrapper = mount(TUIConversationItem, { props: { conversation } })
     expect(wrapper.find('.badge').text()).toBe('99+')
+    // a real button, whose name tells the count in words rather than as a bare figure
+    expect(wrapper.element.tagName).toBe('BUTTON')
+    expect(wrapper.find('.visually-hidden').text()).toBe('99+ unread')
+    expect(wrapper.find('.badge').attributes('aria-hidden')).toBe('true')
     expect(wrapper.find('.preview').text()).toBe('<b>paid</b>')
     expect(wrapper.find('.info').text()).toBe('2minutes ago')
     wrapper.trigger('click')

@@ -32,3 +32,21 @@ describe('the home view while it loads', () => {
     expect(wrapper.find('.carousel').exists()).toBe(false)
   })
 })
+
+describe('the banner carousel', () => {
+  it('names each slide by its place and by what a tap on it does', async () => {
+    const banners = ['a', 'b', 'c', 'd'].map((id) => ({ ImgUrl: `/b/${id}.png`, url2: id }))
+    const { model, wrapper } = open({ 'POST /BIZ/GiftCard/getHomeList': ok(CARDS), 'GET /BIZ/banner/GetBannerIndex': ok(banners) })
+    await model.onLoad()
+    await flushPromises()
+    const names = () => wrapper.findAll('.slide').map((slide) => [slide.attributes('aria-label'), slide.attributes('tabindex')])
+    expect(names()).toEqual([
+      ['Banner 1 of 4, open its article', '0'],
+      ['Show banner 2 of 4', '-1'],
+      ['Show banner 3 of 4', '-1'],
+      ['Show banner 4 of 4', '-1'],
+    ])
+    await wrapper.findAll('.slide')[1]!.trigger('click')
+    expect(names()[1]).toEqual(['Banner 2 of 4, open its article', '0'])
+  })
+})

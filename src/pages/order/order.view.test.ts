@@ -14,7 +14,7 @@ beforeAll(() => {
 afterEach(() => vi.clearAllMocks())
 
 const row = (Id: string, IsFeedback: boolean) => ({
-  Id, BillNo: `BV-${Id}`, Buyer: 'Ada', HeadImg: '', Goods: 'Steam', FaceValue: 50, Currency: 'USD', CurrencyImg: '', Point: 45.5, NGN: 59150, IsFeedback, OrderTime: '2026-01-02 10:00:00',
+  Id, BillNo: `BV-${Id}`, Buyer: 'Ada', HeadImg: '', Goods: 'Steam', FaceValue: 50, Currency: 'USD', CurrencyImg: '/flags/usd.png', Point: 45.5, NGN: 59150, IsFeedback, OrderTime: '2026-01-02 10:00:00',
 })
 
 function backend() {
@@ -41,15 +41,24 @@ describe('the order cards', () => {
     expect(cards[0]!.findAll('.line').map((line) => [...line.element.children].map((part) => part.textContent))).toEqual([
       ['Goods：', 'Steam', '50 USD'],
       ['Points：', '45.5 ≈ 59150 NGN', 'evaluate'],
-      ['Currency：', '2026-01-02 10:00:00'],
+      ['Currency：', '', '2026-01-02 10:00:00'],
     ])
-    expect(cards.map((c) => c.findAll('button').map((b) => b.text()))).toEqual([['', 'evaluate'], ['']])
+    // every control says what it does to which order; the flag says its currency
+    expect(cards.map((c) => c.findAll('button').map((b) => b.attributes('aria-label') ?? b.text()))).toEqual([
+      ['Copy bill number BV-a', 'Open order BV-a', 'evaluate'],
+      ['Copy bill number BV-b', 'Open order BV-b'],
+    ])
+    expect(cards[0]!.find('.flag').attributes('alt')).toBe('USD')
     await cards[0]!.find('.evaluate').trigger('click')
     expect(page.nav.log.map((e) => e.route)).toEqual(['pages/orderLog/orderLog'])
-    await cards[1]!.find('.head').trigger('click')
+    await cards[1]!.find('.copy').trigger('click')
+    await flushPromises()
     expect(page.nav.log).toHaveLength(1)
-    await cards[1]!.find('.body').trigger('click')
-    expect(page.nav.log.map((e) => e.route)).toEqual(['pages/orderLog/orderLog', 'pages/order/detail'])
+    await cards[1]!.find('.open').trigger('click')
+    expect(page.nav.log).toMatchObject([
+      { route: 'pages/orderLog/orderLog', query: { orderID: 'a' } },
+      { route: 'pages/order/detail', query: { OrderId: 'b' } },
+    ])
     expect(wrapper.find('.footer').text()).toBe('No More')
   })
 
@@ -63,7 +72,26 @@ describe('the order cards', () => {
     const cards = wrapper.findAll('.order-card')
     expect(cards.map((c) => c.findAll('.action').map((b) => b.text()))).toEqual([['Arbitration', 'Finish'], ['Arbitration', 'Finish']])
     expect(cards[0]!.findAll('.line')[1]!.text()).toBe('Point：45.5 ≈ 59150 NGN')
-    await cards[0]!.find('.head').trigger('click')
-    expect(page.nav.log.map((e) => e.route)).toEqual(['pages/order/detail'])
+    await cards[0]!.find('.action').trigger('click')
+    expect(page.nav.log).toMatchObject([{ route: 'pages/orderLog/orderLog', query: { operType: 'zhongcai' } }])
+    await cards[0]!.find('.open').trigger('click')
+    expect(page.nav.log.map((e) => e.route)).toEqual(['pages/orderLog/orderLog', 'pages/order/detail'])
+  })
+
+  it.each([
+    ['a card without a bill number or currency', { BillNo: '', Currency: '' }, 'Open the Steam order of Ada', ''],
+    ['an odd row with nothing in it', { BillNo: null, Goods: null, Buyer: null, Currency: null }, 'Open the order', ''],
+  ])('name %s by what they have', async (_case, fields, openLabel, alt) => {
+    const backendOf = backend()
+    const page = fakeContext({
+      route: 'pages/order/order',
+      backend: { ...backendOf, 'POST /BIZ/Seller/getGiftCardTradeListBySell': ok({ list: [{ ...row('a', false), ...fields }], total: 1 }) },
+    })
+    const model = page.make(createOrderTab)
+    const wrapper = mount(OrderTabView, { props: { model } })
+    await model.onLoad()
+    await flushPromises()
+    expect(wrapper.find('.open').text()).toBe(openLabel)
+    expect(wrapper.find('.flag').attributes('alt')).toBe(alt)
   })
 })

@@ -9,19 +9,27 @@ export const LOG_ROUTE = 'pages/orderLog/orderLog'
 /** What one order card shows, composed once here. */
 export function orderCard(order: OrderSummary, index: number) {
   const o: Partial<OrderSummary> = order && typeof order === 'object' ? order : {}
+  const billNo = asText(o.BillNo)
+  const goods = asText(o.Goods)
+  const buyer = asText(o.Buyer)
   return {
     key: `${asText(o.Id)}#${index}`,
     order: o as OrderSummary,
     avatar: asText(o.HeadImg),
-    buyer: asText(o.Buyer),
-    billNo: asText(o.BillNo),
-    goods: asText(o.Goods),
+    buyer,
+    billNo,
+    goods,
     faceValue: asText(o.FaceValue),
     currency: asText(o.Currency),
     points: `${asText(o.Point)} ≈ ${asText(o.NGN)} NGN`,
     flag: asText(o.CurrencyImg),
     time: asText(o.OrderTime),
     canRate: o.IsFeedback === true,
+    // the names a screen reader gives the card's controls: ten cards must not sound alike
+    openLabel: billNo ? `Open order ${billNo}` : ['Open the', goods, 'order', buyer && `of ${buyer}`].filter(Boolean).join(' '),
+    copyLabel: `Copy bill number ${billNo}`,
+    // the flag is the card's only picture of the currency: it says which one
+    flagAlt: asText(o.Currency),
   }
 }
 
