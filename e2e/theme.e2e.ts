@@ -37,7 +37,7 @@ describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
     // the theme is the phone's: its colours and the status bar's follow the setting
     const surface = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--surface').trim())
     expect(surface).toBe(scheme === 'dark' ? '#1d1a28' : '#fff')
-    const statusBar = await page.evaluate(() => [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].find((m) => matchMedia(m.media).matches)?.content)
+    const statusBar = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')).find((m) => matchMedia(m.media).matches)?.content)
     expect(statusBar).toBe(scheme === 'dark' ? '#1d1a28' : '#5b3df5')
 
     if (shots) mkdirSync(shots, { recursive: true })
