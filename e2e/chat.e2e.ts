@@ -37,13 +37,17 @@ describe('chatting with customer service', () => {
     await page.getByRole('tab', { name: 'Message' }).click()
     const messageTab = page.locator('[data-route="pages/TUI-Conversation/conversation/conversation"]')
     await messageTab.getByText('Brenvale Support').waitFor()
+    // other browser tests read and write chats on the same server: count from what the tab shows now
+    const tabBadge = async () => Number(/\d+/.exec((await page.getByRole('tab', { name: /Message/ }).textContent()) ?? '')?.[0] ?? 0)
+    await expect.poll(() => messageTab.getByRole('button', { name: /Brenvale Support/ }).getByLabel(/unread/).count()).toBe(0)
+    const unreadBefore = await tabBadge()
 
     const [incoming] = desk.received
     await desk.chat.sendMessage(desk.chat.createTextMessage({ to: incoming!.from, conversationType: 'C2C', payload: { text: 'We are on it!' } }))
     await messageTab.getByText('We are on it!').waitFor()
     // other browser tests' sales leave order notices from buyers: look at the desk's row only
     await messageTab.getByRole('button', { name: /Brenvale Support.*\b1 unread/ }).waitFor()
-    await expect.poll(() => page.getByRole('tab', { name: /Message/ }).textContent()).toContain('1')
+    await expect.poll(tabBadge).toBe(unreadBefore + 1)
 
     await messageTab.getByText('Brenvale Support').click()
     await page.locator('[data-route="pages/TUI-Chat/chat"]').getByText('We are on it!').waitFor()

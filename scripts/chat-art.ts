@@ -120,7 +120,7 @@ function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>body{margin:0;padding:20px 18px 40px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#fff}h1{font-size:20px;margin:0 0 14px}h2{font-size:16px;margin:22px 0 6px}p,li{color:#555}</style>
+<style>body{margin:0;padding:20px 18px 40px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#fff}h1{font-size:20px;margin:0 0 14px}h2{font-size:16px;margin:22px 0 6px}p,li{color:#555}:root{color-scheme:light dark}@media (prefers-color-scheme:dark){body{color:#ecebf5;background:#121019}p,li{color:#bdb9cf}}</style>
 </head><body><h1>${title}</h1>${body}</body></html>
 `
 }

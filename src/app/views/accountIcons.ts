@@ -18,16 +18,16 @@ export const dotIcon: Icon = [{ d: 'M7 12a5 5 0 1 0 10 0 5 5 0 1 0-10 0', fill: 
 export const personIcon: Icon = [{ d: 'M8 9a4 4 0 1 0 8 0 4 4 0 1 0-8 0M4 21c1-4.5 4.3-6.5 8-6.5s7 2 8 6.5', fill: true }]
 
 export const MENU_ICONS = {
-  security: { icon: shieldIcon, colour: '#5b3df5' },
-  bank: { icon: bankIcon, colour: '#0369a1' },
-  reward: { icon: giftIcon, colour: '#b91c1c' },
-  blog: { icon: articleIcon, colour: '#b45309' },
-  privacy: { icon: lockIcon, colour: '#047857' },
-  lock: { icon: lockIcon, colour: '#5b3df5' },
-  phone: { icon: phoneIcon, colour: '#0369a1' },
-  mail: { icon: mailIcon, colour: '#b45309' },
-  delete: { icon: trashIcon, colour: '#b91c1c' },
-  exit: { icon: exitIcon, colour: '#475569' },
+  security: { icon: shieldIcon, colour: 'var(--menu-security)' },
+  bank: { icon: bankIcon, colour: 'var(--menu-bank)' },
+  reward: { icon: giftIcon, colour: 'var(--menu-reward)' },
+  blog: { icon: articleIcon, colour: 'var(--menu-blog)' },
+  privacy: { icon: lockIcon, colour: 'var(--menu-privacy)' },
+  lock: { icon: lockIcon, colour: 'var(--menu-security)' },
+  phone: { icon: phoneIcon, colour: 'var(--menu-bank)' },
+  mail: { icon: mailIcon, colour: 'var(--menu-blog)' },
+  delete: { icon: trashIcon, colour: 'var(--menu-reward)' },
+  exit: { icon: exitIcon, colour: 'var(--menu-exit)' },
 } as const
 
 export type MenuIconName = keyof typeof MENU_ICONS
