@@ -45,7 +45,7 @@ describe('a new seller’s first day', () => {
     const messages = onRoute(page, 'pages/TUI-Conversation/conversation/conversation')
     const deskRow = messages.getByRole('button', { name: /Brenvale Support/ })
     await deskRow.getByText(/^Welcome to Brenvale!/).waitFor()
-    await deskRow.getByLabel('1 unread').waitFor()
+    await messages.getByRole('button', { name: /Brenvale Support.*\b1 unread/ }).waitFor()
     expect(await messages.locator('.tui-conversation-item').count()).toBe(1)
     if (shots) await page.screenshot({ path: `${shots}/firstday-message.png` })
     await deskRow.click()

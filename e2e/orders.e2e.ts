@@ -182,7 +182,7 @@ describe('an order with a long buyer name at 390 px', () => {
     await detail.getByText(sold.BillNo).waitFor()
     await shot(page, 'order-detail-390')
     expect(await placement(detail.locator('.bill-no'))).toEqual({ text: sold.BillNo, cut: false, inside: true })
-    expect(await placement(detail.getByRole('button', { name: 'Copy the order number' }))).toMatchObject({ inside: true })
+    expect(await placement(detail.getByRole('button', { name: /^Copy bill number BV/ }))).toMatchObject({ inside: true })
 
     // the older list offers its two buttons on the third tab; a long name must not push them out
     await ops('order-state', sold.Id, 'appeal')
