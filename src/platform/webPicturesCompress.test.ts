@@ -35,21 +35,33 @@ beforeEach(() => {
   vi.stubGlobal('OffscreenCanvas', class {})
   vi.stubGlobal('createImageBitmap', () => undefined)
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 describe('compressing on workers', () => {
   it('keeps to as many workers as the phone has room for, starts them apart, and hands on the data URL read there', async () => {
     vi.stubGlobal('navigator', { deviceMemory: 8, hardwareConcurrency: 8 })
     const record = fakeWorkers((file) => ({ blob: new Blob(['small'], { type: 'image/jpeg' }), dataUrl: `data:image/jpeg;base64,${file.size}` }))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
     const pictures = createWebPictures()
     const files = ['a', 'bb', 'ccc', 'dddd', 'eeeee', 'ffffff', 'ggggggg'].map(photo)
-    const urls = await Promise.all(files.map(async (file) => pictures.readAsDataURL(await pictures.compress(file, 0.4))))
+    const done = Promise.all(files.map(async (file) => pictures.readAsDataURL(await pictures.compress(file, 0.4))))
+    let settled = false
+    void done.finally(() => (settled = true))
+    // the compression code loads for real, between the faked timers
+    while (!settled) {
+      await vi.advanceTimersByTimeAsync(10)
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    const urls = await done
     expect(urls).toEqual(files.map((file) => `data:image/jpeg;base64,${file.size}`))
     expect(record.made).toBe(5)
     expect(record.peak).toBeLessThanOrEqual(5)
     // so that the photos' full-size pixels do not all peak at one moment
     const gaps = record.starts.slice(1).map((at, i) => at - record.starts[i]!)
-    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(25)
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(30)
   })
 
   it('reads the data URL on the page when the worker did not', async () => {
