@@ -51,8 +51,10 @@ async function run(variant: string) {
   observer.observe({ type: 'longtask' })
   const started = performance.now()
   let outputs: string[]
+  let parallelism: number | undefined
   if (variant === 'pipeline') {
     const web = createWebPictures()
+    parallelism = web.parallelism?.()
     const pictures = {
       async compress(file: Blob, quality: number) {
         inFlight++
@@ -65,6 +67,7 @@ async function run(variant: string) {
           latencies.push(performance.now() - t0)
         }
       },
+      parallelism: web.parallelism,
       readAsDataURL: web.readAsDataURL,
       loadWithToken: web.loadWithToken,
       release: web.release,
@@ -119,6 +122,7 @@ async function run(variant: string) {
     count: outputs.length,
     dataUrlBytes: outputs.reduce((sum, url) => sum + url.length, 0),
     heapPeak,
+    parallelism,
     // short digests to compare the outputs of the two roads
     outputs: await Promise.all(outputs.map(async (url) => {
       const bytes = new TextEncoder().encode(url)

@@ -1,7 +1,8 @@
 // npm run bench:photos: the sale form's photo pipeline on ten 4000 x 3000 photos in Chromium, beside
-// browser-image-compression at the same quality, in fresh browsers of the same run. Prints time per
-// photo, total, the renderer's peak memory, the size of the data URLs and how many photos were
-// decoded at once.
+// browser-image-compression at the same quality, in fresh browsers of the same run. Our pipeline runs
+// once for every device setting (the memory and cores the page's navigator reports, BENCH_DEVICES).
+// Prints time per photo, total, the renderer's memory growth, the page thread's longest task, the
+// size of the data URLs and how many photos were decoded at once, beside the budgets.
 import { readFileSync, mkdtempSync, mkdirSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -16,17 +17,39 @@ const WIDTH = 4000
 const HEIGHT = 3000
 const QUALITY = 0.4
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
-const BUDGET = { rssGrowthMB: 250, longTaskMs: 50 }
+const BUDGET = { rssGrowthMB: 250, longTaskMs: 50, libraryTime: 1.3, libraryGrowth: 0.4 }
 
-type Variant = 'pipeline' | 'library-all' | 'library-two' | 'library-page'
-const ALL_VARIANTS: { name: Variant; label: string }[] = [
-  { name: 'pipeline', label: 'our pipeline (2 at a time, 2 workers)' },
-  { name: 'library-all', label: 'library, all at once (a worker each)' },
-  { name: 'library-two', label: 'library, 2 at a time (a worker each)' },
-  { name: 'library-page', label: 'library, all at once (page thread)' },
+/**
+ * The phones the pipeline is measured as: what the page's navigator reports (memory in GB, cores),
+ * as `BENCH_DEVICES=8/8,2/8`. The work itself runs on this machine's cores.
+ */
+interface DeviceSetting {
+  memory: number
+  cores: number
+}
+const DEVICES: DeviceSetting[] = (process.env.BENCH_DEVICES ?? '8/8,2/8').split(',').map((entry) => {
+  const [memory, cores] = entry.split('/').map(Number)
+  if (!(memory! > 0 && cores! > 0)) throw new Error(`BENCH_DEVICES: "${entry}" is not memory/cores, e.g. 8/8`)
+  return { memory: memory!, cores: cores! }
+})
+const capable = (d: DeviceSetting) => d.memory >= 4 && d.cores >= 4
+
+type PageVariant = 'pipeline' | 'library-all' | 'library-two' | 'library-page'
+interface Variant {
+  name: string
+  page: PageVariant
+  label: string
+  device?: DeviceSetting
+}
+const ALL_VARIANTS: Variant[] = [
+  ...DEVICES.map((device) => ({ name: `pipeline-${device.memory}/${device.cores}`, page: 'pipeline' as const, label: `our pipeline, ${device.memory} GB / ${device.cores} cores`, device })),
+  { name: 'library-all', page: 'library-all', label: 'library, all at once (a worker each)' },
+  { name: 'library-two', page: 'library-two', label: 'library, 2 at a time (a worker each)' },
+  { name: 'library-page', page: 'library-page', label: 'library, all at once (page thread)' },
 ]
-// BENCH_ONLY=pipeline measures our pipeline alone
-const VARIANTS = ALL_VARIANTS.filter((v) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(v.name))
+// BENCH_ONLY=pipeline measures our pipeline alone, on every device setting
+const only = process.env.BENCH_ONLY?.split(',')
+const VARIANTS = ALL_VARIANTS.filter((v) => !only || only.includes(v.name) || only.includes(v.page))
 
 interface PageResult {
   totalMs: number
@@ -39,6 +62,7 @@ interface PageResult {
   outputs: string[]
   width: number
   height: number
+  parallelism?: number
 }
 
 /** The photos are drawn in the page (bench-photos.page.ts) and kept in the temporary folder. */
@@ -131,6 +155,12 @@ async function runVariant(executablePath: string, url: string, variant: Variant)
   const browser = await chromium.connect(server.wsEndpoint())
   try {
     const page = await browser.newPage()
+    // as a text: tsx would put its own helpers into a function, which the page does not have
+    if (variant.device)
+      await page.addInitScript(
+        `Object.defineProperty(Navigator.prototype, 'deviceMemory', { get: () => ${variant.device.memory}, configurable: true });` +
+          `Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => ${variant.device.cores}, configurable: true })`,
+      )
     await page.goto(url)
     await page.waitForFunction(() => document.title === 'ready')
     const pid = server.process().pid
@@ -138,11 +168,15 @@ async function runVariant(executablePath: string, url: string, variant: Variant)
     const baseline = rssOf(pids)
     let peak = baseline
     const sampler = setInterval(() => (peak = Math.max(peak, rssOf(pids))), 10)
-    const result = (await page.evaluate((name) => (window as unknown as { bench: { run(v: string): Promise<unknown> } }).bench.run(name), variant)) as PageResult
+    if (variant.device) {
+      const seen = await page.evaluate('[navigator.deviceMemory, navigator.hardwareConcurrency]')
+      if (JSON.stringify(seen) !== JSON.stringify([variant.device.memory, variant.device.cores])) throw new Error(`${variant.name}: the page reports ${JSON.stringify(seen)}`)
+    }
+    const result = (await page.evaluate((name) => (window as unknown as { bench: { run(v: string): Promise<unknown> } }).bench.run(name), variant.page)) as PageResult
     clearInterval(sampler)
     peak = Math.max(peak, rssOf(pids))
     const orientation =
-      variant === 'pipeline' ? ((await page.evaluate(() => (window as unknown as { bench: { orientation(): Promise<unknown> } }).bench.orientation())) as { width: number; height: number }) : undefined
+      variant.page === 'pipeline' ? ((await page.evaluate(() => (window as unknown as { bench: { orientation(): Promise<unknown> } }).bench.orientation())) as { width: number; height: number }) : undefined
     return { ...result, rssPeak: peak, rssBaseline: baseline, orientation }
   } finally {
     await browser.close()
@@ -153,6 +187,9 @@ async function runVariant(executablePath: string, url: string, variant: Variant)
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`
 const ms = (value: number) => `${value.toFixed(0)} ms`
+/** the median, with the spread of the rounds when there are several */
+const spread = (values: number[], format: (v: number) => string) =>
+  values.length > 1 ? `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})` : format(values[0]!)
 
 async function main() {
   const executablePath = process.env.CHROME_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : findChromium())
@@ -190,54 +227,68 @@ async function main() {
     console.log(`Ten ${WIDTH} x ${HEIGHT} JPEG photos, ${mb(sizes.reduce((a: number, b: number) => a + b, 0))} in all (${mb(Math.min(...sizes))} to ${mb(Math.max(...sizes))} each); quality ${QUALITY * 100}; ${ROUNDS} rounds, medians; a fresh Chromium for every run.`)
     console.log('')
 
-    const results = new Map<Variant, Awaited<ReturnType<typeof runVariant>>[]>()
+    const results = new Map<string, Awaited<ReturnType<typeof runVariant>>[]>()
     for (let round = 0; round < ROUNDS; round++)
-      for (const { name } of VARIANTS) {
-        const result = await runVariant(executablePath, url, name)
-        if (result.count !== PHOTOS) throw new Error(`${name}: ${result.count} of ${PHOTOS} photos came out`)
-        results.set(name, [...(results.get(name) ?? []), result])
+      for (const variant of VARIANTS) {
+        const result = await runVariant(executablePath, url, variant)
+        if (result.count !== PHOTOS) throw new Error(`${variant.name}: ${result.count} of ${PHOTOS} photos came out`)
+        results.set(variant.name, [...(results.get(variant.name) ?? []), result])
       }
 
-    const header = ['', 'total', 'per photo', 'latency', 'peak RSS', 'RSS growth', 'JS heap peak', 'decoded at once', 'data URLs']
+    const totals = (name: string) => results.get(name)!.map((r) => r.totalMs)
+    const growths = (name: string) => results.get(name)!.map((r) => r.rssPeak - r.rssBaseline)
+    const header = ['', 'at once', 'total', 'per photo', 'latency', 'peak RSS', 'RSS growth', 'JS heap peak', 'longest task', 'data URLs']
     const rows = VARIANTS.map(({ name, label }) => {
       const runs = results.get(name)!
-      const total = median(runs.map((r) => r.totalMs))
+      const total = median(totals(name))
       return [
         label,
-        ms(total),
+        String(Math.max(...runs.map((r) => r.maxAtOnce))),
+        spread(totals(name), ms),
         ms(total / PHOTOS),
         ms(median(runs.map((r) => r.latencies.reduce((a, b) => a + b, 0) / r.latencies.length))),
         mb(median(runs.map((r) => r.rssPeak))),
-        mb(median(runs.map((r) => r.rssPeak - r.rssBaseline))),
+        spread(growths(name), mb),
         mb(median(runs.map((r) => r.heapPeak))),
-        String(Math.max(...runs.map((r) => r.maxAtOnce))),
+        ms(Math.max(0, ...runs.flatMap((r) => r.longTasks))),
         `${(runs[0]!.dataUrlBytes / 1048576).toFixed(2)} MB`,
       ]
     })
     const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)))
     for (const row of [header, ...rows]) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  '))
+    console.log('Times and growths: median (lowest–highest) of the rounds. "longest task": the page thread\'s, 0 when none passed 50 ms.')
 
-    const ours = results.get('pipeline')!
+    const ours = VARIANTS.filter((v) => v.page === 'pipeline')
     const library = results.get('library-all')
-    const same = library && ours[0]!.outputs.slice().sort().join() === library[0]!.outputs.slice().sort().join()
-    const first = ours[0]!
+    const first = ours.length ? results.get(ours[0]!.name)![0]! : undefined
     console.log('')
-    console.log(`Output: ${first.width} x ${first.height} pixels (size kept)${library ? `; data URLs ${same ? 'byte-identical to' : 'DIFFERENT from'} the library's` : ''}.`)
-    const turned = first.orientation
-    console.log(`EXIF orientation 6 on a 40 x 20 photo: ${turned ? `${turned.width} x ${turned.height}, ${turned.width === 20 && turned.height === 40 ? 'upright' : 'NOT upright'}` : 'not checked'}.`)
-    const oursTotal = median(ours.map((r) => r.totalMs))
-    const verdicts = VARIANTS.filter((v) => v.name !== 'pipeline').map(({ name, label }) => {
-      const theirs = median(results.get(name)!.map((r) => r.totalMs))
-      return `  ${label}: ${oursTotal < theirs ? 'faster' : 'SLOWER'} (${ms(oursTotal)} against ${ms(theirs)}, ${((theirs / oursTotal - 1) * 100).toFixed(0)}%)`
-    })
-    console.log('Target, faster than the library:')
-    for (const line of verdicts) console.log(line)
-    console.log(`Target, at most two full-size photos decoded at once: ${Math.max(...ours.map((r) => r.maxAtOnce)) <= 2 ? 'met' : 'NOT met'}.`)
-    const growth = median(ours.map((r) => r.rssPeak - r.rssBaseline)) / 1048576
-    console.log(`Budget, page memory growth over its baseline under ${BUDGET.rssGrowthMB} MB: ${growth < BUDGET.rssGrowthMB ? 'met' : 'NOT met'} (${growth.toFixed(0)} MB, median).`)
-    const longest = Math.max(0, ...ours.flatMap((r) => r.longTasks))
-    const count = ours.reduce((n, r) => n + r.longTasks.length, 0)
-    console.log(`Budget, no main-thread task over ${BUDGET.longTaskMs} ms while compressing: ${count === 0 ? 'met' : 'NOT met'} (${count} in ${ours.length} runs${count ? `, the longest ${longest.toFixed(0)} ms` : ''}).`)
+    if (first) {
+      const sameBytes = (name: string) => library && results.get(name)![0]!.outputs.slice().sort().join() === library[0]!.outputs.slice().sort().join()
+      const sameOrder = (name: string) => library && results.get(name)![0]!.outputs.join() === library[0]!.outputs.join()
+      console.log(`Output: ${first.width} x ${first.height} pixels (size kept)${library ? `; data URLs ${ours.every((v) => sameBytes(v.name)) ? 'byte-identical to' : 'DIFFERENT from'} the library's, ${ours.every((v) => sameOrder(v.name)) ? 'in the order chosen' : 'NOT in the order chosen'}` : ''}.`)
+      const turned = first.orientation
+      console.log(`EXIF orientation 6 on a 40 x 20 photo: ${turned ? `${turned.width} x ${turned.height}, ${turned.width === 20 && turned.height === 40 ? 'upright' : 'NOT upright'}` : 'not checked'}.`)
+    }
+    const verdict = (met: boolean | undefined) => (met === undefined ? 'not judged (no library run)' : met ? 'met' : 'NOT met')
+    for (const { name, label, device } of ours) {
+      const runs = results.get(name)!
+      const total = median(totals(name))
+      const growth = median(growths(name))
+      const atOnce = Math.max(...runs.map((r) => r.maxAtOnce))
+      console.log('')
+      console.log(`${label}: ${capable(device!) ? 'reports 4 GB and 4 cores or more' : 'reports less than 4 GB or 4 cores'}, ${runs[0]!.parallelism ?? '?'} at a time (${atOnce} seen at once).`)
+      if (capable(device!)) {
+        const theirTime = library && median(totals('library-all'))
+        const theirGrowth = library && median(growths('library-all'))
+        console.log(`  Budget, time at most ${BUDGET.libraryTime} x the library's (all at once, a worker each): ${verdict(theirTime === undefined ? undefined : total <= BUDGET.libraryTime * theirTime)}${theirTime === undefined ? '' : ` (${ms(total)} against ${ms(theirTime)}, ${(total / theirTime).toFixed(2)} x)`}.`)
+        console.log(`  Budget, memory growth under ${BUDGET.libraryGrowth * 100} % of the library's: ${verdict(theirGrowth === undefined ? undefined : growth < BUDGET.libraryGrowth * theirGrowth)}${theirGrowth === undefined ? '' : ` (${mb(growth)} against ${mb(theirGrowth)}, ${((growth / theirGrowth) * 100).toFixed(0)} %)`}.`)
+      } else {
+        console.log(`  Budget, two at a time: ${verdict(atOnce <= 2)}; memory growth under ${BUDGET.rssGrowthMB} MB: ${verdict(growth / 1048576 < BUDGET.rssGrowthMB)} (${mb(growth)}, median).`)
+      }
+      const longest = Math.max(0, ...runs.flatMap((r) => r.longTasks))
+      const count = runs.reduce((n, r) => n + r.longTasks.length, 0)
+      console.log(`  Budget, no page-thread task over ${BUDGET.longTaskMs} ms while compressing: ${verdict(count === 0)} (${count} in ${runs.length} runs${count ? `, the longest ${ms(longest)}` : ''}).`)
+    }
   } finally {
     for (const server of servers) server.close()
     rmSync(work, { recursive: true, force: true })

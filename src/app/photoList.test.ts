@@ -10,7 +10,7 @@ function photo(name: string, size = 1000) {
 }
 
 /** compress() waits until the test lets the named photo through, or fails it. */
-function heldPictures() {
+function heldPictures(parallelism?: () => number) {
   const waiting = new Map<string, { resolve(): void; reject(): void }>()
   let inFlight = 0
   let peak = 0
@@ -27,6 +27,7 @@ function heldPictures() {
       return new Blob([`small ${name}`], { type: 'image/jpeg' })
     }),
     readAsDataURL: vi.fn(async (file: Blob) => `data:${file.type};base64,${btoa(await file.text())}`),
+    ...(parallelism ? { parallelism } : {}),
   })
   return {
     pictures,
@@ -46,8 +47,8 @@ function heldPictures() {
 
 const url = (name: string) => `data:image/jpeg;base64,${btoa(`small ${name}`)}`
 
-function setup() {
-  const held = heldPictures()
+function setup(parallelism?: () => number) {
+  const held = heldPictures(parallelism)
   const feedback = fakeFeedback()
   const list = createPhotoList({ pictures: held.pictures, feedback: feedback.feedback })
   return { held, feedback, list }
@@ -134,6 +135,24 @@ describe('the photo pipeline', () => {
     expect(held.peak()).toBe(2)
     expect(held.pictures.compress).toHaveBeenCalledTimes(4)
     expect(list.state.imageurl).toEqual([url('a'), url('b'), url('d'), url('e')])
+  })
+
+  it.each([
+    ['a phone with room for five', 5, 5],
+    ['no sensible answer (0)', 0, 2],
+    ['no sensible answer (NaN)', Number.NaN, 2],
+    ['no sensible answer (2.5)', 2.5, 2],
+  ])('works on as many photos at once as the phone has room for: %s', async (_case, reported, atOnce) => {
+    const { held, list } = setup(() => reported)
+    const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g']
+    list.add(names.map((name) => photo(name)))
+    await flush()
+    expect(held.started()).toEqual(names.slice(0, atOnce))
+    // finishing out of order still fills the slots in choosing order
+    for (const name of [...names].reverse().filter((name) => held.started().includes(name))) await held.finish(name)
+    for (const name of names) if (held.started().includes(name)) await held.finish(name)
+    expect(held.peak()).toBe(atOnce)
+    expect(list.state.imageurl).toEqual(names.map(url))
   })
 })
 

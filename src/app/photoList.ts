@@ -6,13 +6,15 @@ export const MAX_PHOTOS = 10
 export const MAX_PHOTO_BYTES = 5242880
 /** quality 40 of 100 */
 export const PHOTO_QUALITY = 0.4
-/** a decoded 4000 x 3000 photo holds about 48 MB, so only this many are decoded at once */
+/** a decoded 4000 x 3000 photo holds about 48 MB: this many at once, unless the phone says it has room for more */
 export const DECODE_LIMIT = 2
 export const TOO_LARGE_TEXT = 'The picture is larger than 5 MB'
 export const TOO_MANY_TEXT = `You can upload at most ${MAX_PHOTOS} pictures`
 export const NOT_A_PICTURE_TEXT = 'This file is not a picture'
 export const PICTURE_ACCESS_TEXT = "Allow Brenvale to use the camera and your photos in the phone's settings"
 export const PICTURE_FAILED_TEXT = 'The photo could not be taken, please try again'
+
+const atOnce = (reported: unknown) => (typeof reported === 'number' && Number.isInteger(reported) && reported >= 1 ? reported : DECODE_LIMIT)
 
 const isPictureType = (type: string) => /^image\//i.test(type)
 
@@ -48,14 +50,14 @@ export function createLimiter(limit: number) {
 
 /**
  * The photo control's list and the data URLs made from it. Each photo is compressed and read as a
- * data URL once, two at a time; `imageurl` holds the finished ones in the order they were chosen
- * (the order the buyer sees them), so a small photo that finishes early waits in its own place
- * rather than jumping ahead. A photo that fails or is removed leaves no gap.
+ * data URL once, as many at a time as the phone has room for; `imageurl` holds the finished ones
+ * in the order they were chosen (the order the buyer sees them), so a small photo that finishes
+ * early waits in its own place rather than jumping ahead. A photo that fails or is removed leaves no gap.
  */
 export function createPhotoList(ctx: Pick<PageContext, 'pictures' | 'feedback'>, options: { max?: number; maxBytes?: number; limit?: number } = {}) {
   const max = options.max ?? MAX_PHOTOS
   const maxBytes = options.maxBytes ?? MAX_PHOTO_BYTES
-  const limiter = createLimiter(options.limit ?? DECODE_LIMIT)
+  const limiter = createLimiter(options.limit ?? atOnce(ctx.pictures.parallelism?.()))
   const state = reactive({
     items: [] as PhotoItem[],
     imageurl: [] as string[],

@@ -18,6 +18,11 @@ export interface Pictures {
   choose?(source: 'album' | 'camera', limit: number): Promise<PickedPicture[]>
   /** Re-encodes as JPEG at the given quality (0..1), keeping the size in pixels. */
   compress(file: Blob, quality: number): Promise<Blob>
+  /**
+   * How many photos this phone compresses at once without running short of memory; a caller that
+   * compresses several keeps to it. Absent where the answer is always the caller's default.
+   */
+  parallelism?(): number
   readAsDataURL(file: Blob): Promise<string>
   /**
    * A picture that its server shows only with the seller's token, as an object URL; rejects when it

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakePlugins, inBrowser, onPhone } from '../test/nativeFakes'
 import { PICTURE_ACCESS_DENIED } from './pictures'
-import { createWebPictures } from './webPictures'
+import { createWebPictures, photoParallelism } from './webPictures'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -75,5 +75,30 @@ describe('choosing photos', () => {
     const { plugins, calls } = fakePlugins()
     expect(createWebPictures({ plugins }).choose).toBeUndefined()
     expect(calls).toEqual([])
+  })
+})
+
+describe('how many photos are compressed at once', () => {
+  it.each([
+    [8, 8, 5],
+    [8, 16, 5],
+    [4, 4, 3],
+    [4, 5, 4],
+    [2, 8, 2],
+    [8, 3, 2],
+    [0.5, 2, 2],
+    [undefined, 8, 2],
+    [8, undefined, 2],
+    ['lots', 'many', 2],
+    [Number.NaN, Number.NaN, 2],
+  ])('a phone reporting %s GB and %s cores: %s', (deviceMemory, hardwareConcurrency, atOnce) => {
+    expect(photoParallelism({ deviceMemory, hardwareConcurrency })).toBe(atOnce)
+  })
+
+  it('is read from what the browser reports', () => {
+    vi.stubGlobal('navigator', { deviceMemory: 8, hardwareConcurrency: 6 })
+    expect(createWebPictures().parallelism!()).toBe(5)
+    vi.stubGlobal('navigator', { hardwareConcurrency: 8 })
+    expect(createWebPictures().parallelism!()).toBe(2)
   })
 })

@@ -1,19 +1,40 @@
 import { compressOffscreen } from './jpegCompress'
 
-/** Decoding and encoding run beside the page and beside each other; a decoded photo holds ~48 MB, so two. */
-const WORKERS = 2
+interface Compressed {
+  blob: Blob
+  /** the blob read as a data URL, when a worker did it */
+  dataUrl?: string
+}
+
 /** idle workers are ended so that their memory goes back */
 const IDLE_MS = 15000
+/**
+ * A photo holds its decoded pixels and the canvas they are drawn on together for the ~40 ms of the
+ * draw; photos started at once would all do so at the same moment, so starts are this far apart.
+ */
+const START_GAP_MS = 30
 
 class WorkerUnavailable extends Error {}
 
-/** Workers with OffscreenCanvas; where one cannot start, every later job runs on the page. */
-function createWorkerPool() {
+/**
+ * Workers with OffscreenCanvas, as many as photos are compressed at once (decoding and encoding
+ * run beside the page and beside each other); where one cannot start, every later job runs on the page.
+ */
+function createWorkerPool(size: number) {
   const idle: Worker[] = []
   const waiting: ((worker: Worker | undefined) => void)[] = []
   let live = 0
   let broken = false
   const timers = new Map<Worker, ReturnType<typeof setTimeout>>()
+  let nextStart = 0
+
+  /** Resolves when this job may start: START_GAP_MS after the one before it. */
+  function turn(): Promise<void> {
+    const now = performance.now()
+    const at = Math.max(now, nextStart)
+    nextStart = at + START_GAP_MS
+    return at > now ? new Promise((resolve) => setTimeout(resolve, at - now)) : Promise.resolve()
+  }
 
   function end(worker: Worker) {
     worker.terminate()
@@ -28,7 +49,7 @@ function createWorkerPool() {
       timers.delete(worker)
       return Promise.resolve(worker)
     }
-    if (live < WORKERS) {
+    if (live < size) {
       live++
       return Promise.resolve(new Worker(new URL('./webPictures.worker.ts', import.meta.url), { type: 'module' }))
     }
@@ -56,14 +77,16 @@ function createWorkerPool() {
   }
 
   return {
-    async compress(file: Blob, quality: number): Promise<Blob> {
+    async compress(file: Blob, quality: number): Promise<Compressed> {
       const worker = await take()
       if (!worker) throw new WorkerUnavailable()
-      return new Promise<Blob>((resolve, reject) => {
-        worker.onmessage = ({ data }: MessageEvent<{ blob?: Blob; error?: string }>) => {
+      await turn()
+      return new Promise<Compressed>((resolve, reject) => {
+        worker.onmessage = ({ data }: MessageEvent<unknown>) => {
           give(worker)
-          if (data.blob) resolve(data.blob)
-          else reject(new Error(data.error ?? 'compression failed'))
+          const answer = (typeof data === 'object' && data !== null ? data : {}) as { blob?: unknown; dataUrl?: unknown; error?: unknown }
+          if (answer.blob instanceof Blob) resolve({ blob: answer.blob, dataUrl: typeof answer.dataUrl === 'string' ? answer.dataUrl : undefined })
+          else reject(new Error(typeof answer.error === 'string' ? answer.error : 'compression failed'))
         }
         // the worker catches its own errors, so this is a worker that could not start
         worker.onerror = (event) => {
@@ -107,18 +130,18 @@ async function compressOnPage(file: Blob, quality: number): Promise<Blob> {
 
 const offscreen = () => typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function'
 
-/** Compression on worker threads where they can start, else on the page. */
-export function createCompressor(): (file: Blob, quality: number) => Promise<Blob> {
+/** Compression on at most `workers` worker threads where they can start, else on the page. */
+export function createCompressor(workers: number): (file: Blob, quality: number) => Promise<Compressed> {
   let pool: ReturnType<typeof createWorkerPool> | undefined
   return async (file, quality) => {
     if (offscreen() && typeof Worker === 'function') {
-      pool ??= createWorkerPool()
+      pool ??= createWorkerPool(Math.max(1, workers))
       try {
         return await pool.compress(file, quality)
       } catch (error) {
         if (!(error instanceof WorkerUnavailable)) throw error
       }
     }
-    return offscreen() ? compressOffscreen(file, quality) : compressOnPage(file, quality)
+    return { blob: await (offscreen() ? compressOffscreen(file, quality) : compressOnPage(file, quality)) }
   }
 }
