@@ -3,7 +3,7 @@ import { WebSocket } from 'ws'
 import { signUserSig } from '../server/chat/signature'
 import type { ChatService, Message } from '../src/chat/service'
 import { createChatService } from '../src/chat/socketChat'
-import { demo, phonePage, signIn, useBrowser } from './browser'
+import { demo, phonePage, signIn, useBrowser, tabButton } from './browser'
 
 const browser = useBrowser()
 
@@ -34,7 +34,7 @@ describe('chatting with customer service', () => {
     expect(await chatPage.locator('b').count()).toBe(0)
 
     await chatPage.getByRole('button', { name: /back/i }).click()
-    await page.getByRole('tab', { name: 'Message' }).click()
+    await tabButton(page, 'Message').click()
     const messageTab = page.locator('[data-route="pages/TUI-Conversation/conversation/conversation"]')
     await messageTab.getByText('Brenvale Support').waitFor()
 
@@ -43,7 +43,7 @@ describe('chatting with customer service', () => {
     await messageTab.getByText('We are on it!').waitFor()
     // other browser tests' sales leave order notices from buyers: look at the desk's row only
     await messageTab.getByRole('button', { name: /Brenvale Support/ }).getByLabel('1 unread').waitFor()
-    await expect.poll(() => page.getByRole('tab', { name: /Message/ }).textContent()).toContain('1')
+    await expect.poll(() => tabButton(page, /Message/).textContent()).toContain('1')
 
     await messageTab.getByText('Brenvale Support').click()
     await page.locator('[data-route="pages/TUI-Chat/chat"]').getByText('We are on it!').waitFor()
