@@ -2,22 +2,23 @@ import Database from 'better-sqlite3'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { md5Hex } from '../server/auth'
 import { DEMO_SELLER_ID } from '../server/seed'
 import { ROUTES, type Route } from '../src/app/registry'
 import { applyFailQuery } from '../src/pages/TakeMoney/TakePage'
 import { WITHDRAWAL_STATE, withdrawalQuery, type WithdrawalRecord } from '../src/api/wallet'
-import { demo, PHONE, signIn, tabBar, useBrowser } from './browser'
+import { currentTab, demo, PHONE, signIn, tabBar, useBrowser } from './browser'
 
 const browser = useBrowser()
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
-/** pages checked at once in each of the four runs */
-const PAGES_AT_ONCE = 3
+/** signed-out pages checked at once */
+const PAGES_AT_ONCE = 4
 
 interface Finding {
+  run: string
   route: string
   rule: string
   impact: string
@@ -82,58 +83,118 @@ async function routeAddresses(): Promise<Map<Route, string>> {
   return addresses
 }
 
-/** Opens a page by its address in a fresh document and waits until its data has come and its sheets have settled. */
-async function openSettled(page: Page, address: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`${inject('baseUrl')}/#/${address}`)
-  await page.locator('section.page').first().waitFor()
-  await page.waitForLoadState('networkidle')
-  // the pull-to-refresh head and the loading helpers stop 1000 ms after their work
-  await page.waitForFunction(() => !document.querySelector('.feedback-layer .loading, .pull-head.refreshing'), undefined, { timeout: 5000 }).catch(() => undefined)
-  await page.waitForTimeout(1100)
+type Scheme = 'light' | 'dark'
+const SCHEMES: readonly Scheme[] = ['light', 'dark']
+
+/** Resolves once the page has asked nothing of the network for a while and no sheet or toast is still moving. */
+async function settled(page: Page, inFlight: () => number): Promise<void> {
+  const until = Date.now() + 8000
+  for (let quietSince = Date.now(); Date.now() < until; await page.waitForTimeout(50)) {
+    if (inFlight() > 0) quietSince = Date.now()
+    else if (Date.now() - quietSince >= 300) break
+  }
+  await page
+    .waitForFunction(
+      () => !document.querySelector('.pull-refresh .spinner') && document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5000, polling: 100 },
+    )
+    .catch(() => undefined)
 }
 
-async function axeFindings(page: Page, route: string): Promise<Finding[]> {
+/** A checking page that counts its requests under way. */
+async function checkingPage(context: BrowserContext): Promise<{ page: Page; inFlight: () => number }> {
+  const page = await context.newPage()
+  let count = 0
+  page.on('request', () => void count++)
+  page.on('requestfinished', () => void count--)
+  page.on('requestfailed', () => void count--)
+  return { page, inFlight: () => count }
+}
+
+/** Both themes of what the page shows now: the page follows the phone's setting as it changes. */
+async function checkBothThemes(page: Page, route: Route, runName: string, findings: Finding[]): Promise<void> {
+  for (const scheme of SCHEMES) {
+    await page.emulateMedia({ colorScheme: scheme })
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 2000 }).catch(() => undefined)
+    findings.push(...(await axeFindings(page, route, `[${scheme}, ${runName}]`)))
+  }
+}
+
+async function axeFindings(page: Page, route: string, run: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE)
   const violations = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
     return result.violations.map((v) => ({ rule: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.map(String).join(' ')) }))
   }, WCAG_21_AA)
-  return violations.map((v) => ({ route, ...v }))
+  // a phone zooms into a field whose text is under 16 px when it takes the focus
+  const small = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('input:not([type="checkbox"], [type="radio"], [type="file"], [type="hidden"]), textarea, select')]
+      .filter((field) => field.getClientRects().length > 0 && parseFloat(getComputedStyle(field).fontSize) < 16)
+      .map((field) => `${field.tagName.toLowerCase()}${[...field.classList].map((c) => `.${c}`).join('')}[placeholder="${field.getAttribute('placeholder') ?? ''}"] ${getComputedStyle(field).fontSize}`),
+  )
+  if (small.length) violations.push({ rule: 'input-text-16px', impact: 'serious', help: 'Field text must be 16 px or more, or the phone zooms in on focus', targets: small })
+  return violations.map((v) => ({ run, route, ...v }))
 }
 
-async function checkAll(browser: Browser, colorScheme: 'light' | 'dark', signedIn: boolean, addresses: Map<Route, string>): Promise<Finding[]> {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 1, colorScheme })
+/** Signed out: each route opened by its address in a fresh document, several at a time. */
+async function checkSignedOut(browser: Browser, addresses: Map<Route, string>): Promise<Finding[]> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true })
+  const queue = [...addresses]
+  const findings: Finding[] = []
   try {
-    if (signedIn) await signIn(await context.newPage())
-    const queue = [...addresses]
-    const findings: Finding[] = []
     await Promise.all(
       Array.from({ length: PAGES_AT_ONCE }, async () => {
-        const page = await context.newPage()
+        const { page, inFlight } = await checkingPage(context)
         for (let next = queue.shift(); next; next = queue.shift()) {
           const [route, address] = next
-          await openSettled(page, address)
-          findings.push(...(await axeFindings(page, route)))
+          await page.goto('about:blank')
+          await page.goto(`${inject('baseUrl')}/#/${address}`)
+          await page.locator('section.page').filter({ visible: true }).first().waitFor()
+          await settled(page, inFlight)
+          await checkBothThemes(page, route, 'signed out', findings)
         }
-        await page.close()
       }),
     )
-    return findings
   } finally {
     await context.close()
   }
+  return findings
 }
 
-function report(runs: { name: string; findings: Finding[] }[]): string {
-  const lines: string[] = []
-  for (const { name, findings } of runs) {
-    for (const f of findings.sort((a, b) => a.route.localeCompare(b.route) || a.rule.localeCompare(b.rule))) {
-      lines.push(`${name} ${f.route}: ${f.rule} (${f.impact}) ${f.help}`)
-      for (const target of f.targets.slice(0, 8)) lines.push(`    ${target}`)
-      if (f.targets.length > 8) lines.push(`    ... and ${f.targets.length - 8} more`)
+/**
+ * Signed in: one document opens each route by its address in turn. The chat server keeps one
+ * sign-in per seller and ends the older, so two documents at once would throw each other out.
+ */
+async function checkSignedIn(browser: Browser, addresses: Map<Route, string>): Promise<Finding[]> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true })
+  const findings: Finding[] = []
+  try {
+    const { page, inFlight } = await checkingPage(context)
+    await signIn(page)
+    for (const [route, address] of addresses) {
+      // back to the home tab first: that closes every page opened before
+      await page.evaluate(() => (location.hash = '#/pages/home/home'))
+      await currentTab(page, 'Index').waitFor()
+      await page.evaluate((to) => (location.hash = `#/${to}`), address)
+      await page.locator(`section.page[data-route="${route}"]`).filter({ visible: true }).waitFor()
+      await settled(page, inFlight)
+      await checkBothThemes(page, route, 'signed in', findings)
     }
+  } finally {
+    await context.close()
+  }
+  return findings
+}
+
+function report(findings: Finding[]): string {
+  const lines: string[] = []
+  const sorted = findings.sort((a, b) => a.route.localeCompare(b.route) || a.run.localeCompare(b.run) || a.rule.localeCompare(b.rule))
+  for (const f of sorted) {
+    lines.push(`${f.route} ${f.run}: ${f.rule} (${f.impact}) ${f.help}`)
+    for (const target of f.targets.slice(0, 8)) lines.push(`    ${target}`)
+    if (f.targets.length > 8) lines.push(`    ... and ${f.targets.length - 8} more`)
   }
   return lines.join('\n')
 }
@@ -143,16 +204,9 @@ describe('accessibility', () => {
     const addresses = await routeAddresses()
     expect(addresses.size).toBe(56)
     const started = Date.now()
-    const runs = await Promise.all(
-      (['light', 'dark'] as const).flatMap((scheme) =>
-        [false, true].map(async (signedIn) => ({
-          name: `[${scheme}, ${signedIn ? 'signed in' : 'signed out'}]`,
-          findings: await checkAll(browser(), scheme, signedIn, addresses),
-        })),
-      ),
-    )
-    console.info(`axe: ${addresses.size} routes × 4 in ${((Date.now() - started) / 1000).toFixed(1)} s`)
-    expect(report(runs)).toBe('')
+    const [signedOut, signedIn] = await Promise.all([checkSignedOut(browser(), addresses), checkSignedIn(browser(), addresses)])
+    console.info(`axe: ${addresses.size} routes, signed out and in, light and dark, in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+    expect(report([...signedOut, ...signedIn])).toBe('')
   })
 
   it('a keyboard alone goes from the tab bar to an order of the Order tab and opens it', async () => {
