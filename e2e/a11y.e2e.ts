@@ -130,9 +130,9 @@ async function axeFindings(page: Page, route: string, run: string): Promise<Find
   }, WCAG_21_AA)
   // a phone zooms into a field whose text is under 16 px when it takes the focus
   const small = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('input:not([type="checkbox"], [type="radio"], [type="file"], [type="hidden"]), textarea, select')]
+    Array.from(document.querySelectorAll<HTMLElement>('input:not([type="checkbox"], [type="radio"], [type="file"], [type="hidden"]), textarea, select'))
       .filter((field) => field.getClientRects().length > 0 && parseFloat(getComputedStyle(field).fontSize) < 16)
-      .map((field) => `${field.tagName.toLowerCase()}${[...field.classList].map((c) => `.${c}`).join('')}[placeholder="${field.getAttribute('placeholder') ?? ''}"] ${getComputedStyle(field).fontSize}`),
+      .map((field) => `${field.tagName.toLowerCase()}${Array.from(field.classList, (c) => `.${c}`).join('')}[placeholder="${field.getAttribute('placeholder') ?? ''}"] ${getComputedStyle(field).fontSize}`),
   )
   if (small.length) violations.push({ rule: 'input-text-16px', impact: 'serious', help: 'Field text must be 16 px or more, or the phone zooms in on focus', targets: small })
   return violations.map((v) => ({ run, route, ...v }))
