@@ -120,7 +120,7 @@ describe('the wallet\'s side pages at phone size', () => {
     await page.goto(`${inject('baseUrl')}/#/pages/Reward/Reward`)
     const rewards = page.locator('[data-route="pages/Reward/Reward"]')
     const waiting = rewards.getByText('Please wait, loading data...')
-    const indicator = page.getByRole('status').filter({ hasText: 'loading...' })
+    const indicator = page.getByRole('status').locator('.loading').filter({ hasText: 'loading...' })
     await Promise.all([waiting.waitFor(), indicator.waitFor()])
     const [text, spinner] = [(await waiting.boundingBox())!, (await indicator.boundingBox())!]
     const apart = text.y + text.height <= spinner.y || spinner.y + spinner.height <= text.y || text.x + text.width <= spinner.x || spinner.x + spinner.width <= text.x

@@ -55,7 +55,7 @@ describe('the feedback layer', () => {
     opener.focus()
     const asked = feedback.confirm('Are you sure to delete it?')
     await flush()
-    const dialog = document.querySelector('[role="alertdialog"]')!
+    const dialog = document.querySelector('.feedback-layer [role="dialog"]')!
     expect(dialog.contains(document.activeElement)).toBe(true)
     expect(document.getElementById(dialog.getAttribute('aria-describedby')!)!.textContent).toBe('Are you sure to delete it?')
     close(dialog)
