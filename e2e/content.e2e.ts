@@ -30,7 +30,7 @@ describe('content pages', () => {
     await page.getByRole('button', { name: 'Send' }).click()
     await page.getByText('Are you sure to Send Now?').waitFor()
     await page.getByRole('button', { name: 'OK' }).click()
-    await page.getByRole('status').filter({ hasText: 'Comment sent' }).waitFor()
+    await page.getByRole('status').getByText('Comment sent').waitFor()
     await input.waitFor({ state: 'hidden' })
 
     await posts.nth(1).getByRole('button', { name: 'Comments' }).click()
