@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { callOps } from '../server/ops/client'
-import { phonePage, signIn as signInDemo, useBrowser } from './browser'
+import { phonePage, signIn as signInDemo, useBrowser, currentTab, tabButton } from './browser'
 
 const fixtures = join(import.meta.dirname, 'fixtures')
 const browser = useBrowser()
@@ -101,10 +101,10 @@ describe('a new seller', () => {
     await expect.poll(() => page.locator('[data-route="pages/login/login"]').count()).toBe(2)
 
     await signIn(page, mail, 'first123')
-    await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
+    await currentTab(page, 'Index').waitFor()
 
     // the Mine tab shows the new seller; change the nickname
-    await page.getByRole('tab', { name: 'Mine' }).click()
+    await tabButton(page, 'Mine').click()
     const mine = onRoute(page, 'pages/my/my1')
     await mine.getByText('newseller1').waitFor()
     await mine.getByRole('button', { name: 'My profile' }).click()
@@ -168,10 +168,10 @@ describe('a new seller', () => {
     // the login page opens when the toast has closed
     await expect.poll(() => page.locator('[data-route="pages/login/login"]').count(), { timeout: 5000 }).toBe(2)
     await signIn(page, mail, 'second123')
-    await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
+    await currentTab(page, 'Index').waitFor()
 
     // delete the account, then fail to sign in again
-    await page.getByRole('tab', { name: 'Mine' }).click()
+    await tabButton(page, 'Mine').click()
     await mine.getByRole('button', { name: 'Security' }).click()
     await onRoute(page, 'pages/safecenter/safecenter').getByRole('button', { name: 'Delete Account' }).click()
     const deletion = onRoute(page, 'pages/my/DeleteAccount')
@@ -195,7 +195,7 @@ describe('a new seller', () => {
   it('sees the Mine header as a light card: the nickname large and black, the bio small and grey, the arrow light grey', async () => {
     const { page, errors, context } = await phonePage(browser())
     await signInDemo(page)
-    await page.getByRole('tab', { name: 'Mine' }).click()
+    await tabButton(page, 'Mine').click()
     const header = onRoute(page, 'pages/my/my1').getByRole('button', { name: 'My profile' })
     await header.getByText('Demo Seller').waitFor()
     const look = await header.evaluate((button) => {

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, inject } from 'vitest'
 import { CHROMIUM_MISSING, findChromium } from '../scripts/chromium'
 import { loadSettings } from '../server/settings'
@@ -43,5 +43,20 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByPlaceholder('Email Address').fill(demo.demoEmail)
   await page.getByPlaceholder('Password').fill(demo.demoPassword)
   await page.getByRole('button', { name: 'Login' }).click()
-  await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
+  await currentTab(page, 'Index').waitFor()
+}
+
+/** The tab bar: a navigation of five buttons, the shown tab's marked as the current page. */
+export function tabBar(page: Page): Locator {
+  return page.getByRole('navigation', { name: 'Main' })
+}
+
+/** The tab bar's button of a tab (its name may carry the unread count after the text). */
+export function tabButton(page: Page, name: string | RegExp): Locator {
+  return tabBar(page).getByRole('button', { name })
+}
+
+/** The tab bar's button of a tab while that tab is the one shown. */
+export function currentTab(page: Page, name: string): Locator {
+  return tabButton(page, name).and(page.locator('[aria-current="page"]'))
 }

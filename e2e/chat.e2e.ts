@@ -3,7 +3,7 @@ import { WebSocket } from 'ws'
 import { signUserSig } from '../server/chat/signature'
 import type { ChatService, Message } from '../src/chat/service'
 import { createChatService } from '../src/chat/socketChat'
-import { demo, phonePage, signIn, useBrowser } from './browser'
+import { demo, phonePage, signIn, useBrowser, tabButton } from './browser'
 
 const browser = useBrowser()
 
@@ -34,7 +34,7 @@ describe('chatting with customer service', () => {
     expect(await chatPage.locator('b').count()).toBe(0)
 
     await chatPage.getByRole('button', { name: /back/i }).click()
-    await page.getByRole('tab', { name: 'Message' }).click()
+    await tabButton(page, 'Message').click()
     const messageTab = page.locator('[data-route="pages/TUI-Conversation/conversation/conversation"]')
     await messageTab.getByText('Brenvale Support').waitFor()
     // other browser tests read and write chats on the same server: count from what the tab shows now

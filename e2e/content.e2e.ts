@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest'
-import { phonePage, signIn, useBrowser } from './browser'
+import { phonePage, signIn, useBrowser, tabButton } from './browser'
 
 const browser = useBrowser()
 
@@ -30,7 +30,7 @@ describe('content pages', () => {
     await page.getByRole('button', { name: 'Send' }).click()
     await page.getByText('Are you sure to Send Now?').waitFor()
     await page.getByRole('button', { name: 'OK' }).click()
-    await page.getByRole('alert').filter({ hasText: 'Comment sent' }).waitFor()
+    await page.getByRole('status').getByText('Comment sent').waitFor()
     await input.waitFor({ state: 'hidden' })
 
     await posts.nth(1).getByRole('button', { name: 'Comments' }).click()
@@ -42,7 +42,7 @@ describe('content pages', () => {
   it('opens the blog from the Mine tab and reads an article', async () => {
     const { page, errors, context } = await phonePage(browser())
     await page.goto(`${inject('baseUrl')}/`)
-    await page.getByRole('tab', { name: 'Mine' }).click()
+    await tabButton(page, 'Mine').click()
     await page.getByRole('button', { name: 'Blog' }).click()
     const blog = page.locator('[data-route="pages/Blog/index"]')
     await blog.getByRole('tab', { name: /Guides/, selected: true }).waitFor()

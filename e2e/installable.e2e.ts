@@ -2,7 +2,7 @@ import { appendFileSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
-import { demo, phonePage, useBrowser } from './browser'
+import { demo, phonePage, useBrowser, currentTab, tabButton } from './browser'
 
 const browser = useBrowser()
 const TABS = ['Index', 'Message', 'Order', 'Wallet', 'Mine']
@@ -15,7 +15,7 @@ function pngSize(bytes: Buffer): string {
 /** Opens the app and waits until its service worker serves the page. */
 async function openControlled(page: Page): Promise<void> {
   await page.goto(`${inject('baseUrl')}/`)
-  await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
+  await currentTab(page, 'Index').waitFor()
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
 }
 
@@ -61,7 +61,7 @@ describe('the installable web app', () => {
 
       await page.goto(new URL(String(manifest.start_url), base).href)
       await page.reload()
-      await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
+      await currentTab(page, 'Index').waitFor()
 
       // the server's own pages stay its own: the worker gives the app's page only to the app's addresses
       await page.goto(`${base}/static/kit/privacy.html`)
@@ -85,8 +85,8 @@ describe('the installable web app', () => {
       // the kept page carries the same policy as the served one
       expect(offline?.fromServiceWorker()).toBe(true)
       expect(offline?.headers()['content-security-policy']).toContain("script-src 'self';")
-      for (const tab of TABS) await expect(page.getByRole('tab', { name: tab }).isVisible()).resolves.toBe(true)
-      await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
+      for (const tab of TABS) await expect(tabButton(page, tab).isVisible()).resolves.toBe(true)
+      await currentTab(page, 'Index').waitFor()
 
       await page.goto(`${base}/#/pages/login/login`)
       await page.reload()
@@ -101,7 +101,7 @@ describe('the installable web app', () => {
 
       await context.setOffline(false)
       await page.getByRole('button', { name: 'Login' }).click()
-      await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
+      await currentTab(page, 'Index').waitFor()
       expect(await page.evaluate(() => localStorage.getItem('brenvale:Authorization'))).toMatch(/^"Bearer /)
       expect(crashes).toEqual([])
 

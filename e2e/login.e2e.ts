@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest'
-import { demo, phonePage, useBrowser } from './browser'
+import { demo, phonePage, useBrowser, currentTab } from './browser'
 
 const browser = useBrowser()
 
@@ -29,7 +29,7 @@ describe('signing in', () => {
     const before = authorizations.length
     await page.getByRole('button', { name: 'Login' }).click()
 
-    await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
+    await currentTab(page, 'Index').waitFor()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/home$/)
     await expect.poll(() => authorizations.slice(before + 1).length).toBeGreaterThan(0)
     const after = authorizations.slice(before + 1)

@@ -5,7 +5,7 @@ import { WebSocket } from 'ws'
 import { signUserSig } from '../server/chat/signature'
 import { DEMO_SELLER_ID } from '../server/seed'
 import { createChatService } from '../src/chat/socketChat'
-import { demo, phonePage, signIn, useBrowser } from './browser'
+import { currentTab, demo, phonePage, signIn, tabButton, useBrowser } from './browser'
 
 const browser = useBrowser()
 
@@ -19,15 +19,15 @@ describe('the Message tab', () => {
 
     const { page, errors, context } = await phonePage(browser())
     await page.goto(`${inject('baseUrl')}/#/pages/home/home`)
-    await page.getByRole('tab', { name: 'Message' }).click()
+    await tabButton(page, 'Message').click()
     // not signed in: the tab's check opens the login page
     await page.getByPlaceholder('Email Address').waitFor()
     await page.getByPlaceholder('Email Address').fill(demo.demoEmail)
     await page.getByPlaceholder('Password').fill(demo.demoPassword)
     await page.getByRole('button', { name: 'Login' }).click()
-    await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
+    await currentTab(page, 'Index').waitFor()
 
-    await page.getByRole('tab', { name: 'Message' }).click()
+    await tabButton(page, 'Message').click()
     const messageTab = page.locator('[data-route="pages/TUI-Conversation/conversation/conversation"]')
     await messageTab.getByText('Welcome to Brenvale!').first().waitFor()
     await messageTab.getByText('Brenvale Support').first().waitFor()

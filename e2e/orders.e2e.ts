@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { md5Hex } from '../server/auth'
 import { callOps } from '../server/ops/client'
-import { demo, phonePage, signIn, useBrowser } from './browser'
+import { demo, phonePage, signIn, useBrowser, tabButton } from './browser'
 
 const browser = useBrowser()
 const fixtures = join(import.meta.dirname, 'fixtures')
@@ -47,7 +47,7 @@ describe('following an order', () => {
 
     const { page, errors, context } = await phonePage(browser())
     await signIn(page)
-    await page.getByRole('tab', { name: 'Order' }).click()
+    await tabButton(page, 'Order').click()
     const orders = page.locator('[data-route="pages/order/order"]')
     const card = (billNo: string) => orders.locator('.order-card').filter({ hasText: billNo })
 
@@ -169,7 +169,7 @@ describe('an order with a long buyer name at 390 px', () => {
 
     const { page, errors, context } = await phonePage(browser())
     await signIn(page)
-    await page.getByRole('tab', { name: 'Order' }).click()
+    await tabButton(page, 'Order').click()
     const card = page.locator('[data-route="pages/order/order"] .order-card').filter({ hasText: sold.BillNo })
     await card.waitFor()
     await shot(page, 'order-tab-390')

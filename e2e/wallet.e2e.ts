@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import { callOps } from '../server/ops/client'
-import { phonePage, signIn, useBrowser } from './browser'
+import { phonePage, signIn, useBrowser, tabButton } from './browser'
 
 const fixtures = join(import.meta.dirname, 'fixtures')
 const browser = useBrowser()
@@ -15,7 +15,7 @@ describe('the road of a withdrawal', () => {
 
     const wallet = page.locator('[data-route="pages/TakeMoney/TakePage"]')
     const balance = async () => Number(await wallet.getByTestId('balance').textContent())
-    await page.getByRole('tab', { name: 'Wallet' }).click()
+    await tabButton(page, 'Wallet').click()
     await wallet.getByRole('button', { name: 'withdrawal' }).waitFor()
     const before = await balance()
 
@@ -23,8 +23,8 @@ describe('the road of a withdrawal', () => {
     const [order] = (await ops('orders', 'processing')) as { Id: string; SellerID: string; Points: number }[]
     expect(order).toBeDefined()
     await ops('order-complete', order!.Id)
-    await page.getByRole('tab', { name: 'Index' }).click()
-    await page.getByRole('tab', { name: 'Wallet' }).click()
+    await tabButton(page, 'Index').click()
+    await tabButton(page, 'Wallet').click()
     await expect.poll(balance).toBeCloseTo(before + order!.Points, 2)
 
     // a new bank account, added from the cash-out page
@@ -120,7 +120,7 @@ describe('the wallet\'s side pages at phone size', () => {
     await page.goto(`${inject('baseUrl')}/#/pages/Reward/Reward`)
     const rewards = page.locator('[data-route="pages/Reward/Reward"]')
     const waiting = rewards.getByText('Please wait, loading data...')
-    const indicator = page.getByRole('status').filter({ hasText: 'loading...' })
+    const indicator = page.getByRole('status').locator('.loading').filter({ hasText: 'loading...' })
     await Promise.all([waiting.waitFor(), indicator.waitFor()])
     const [text, spinner] = [(await waiting.boundingBox())!, (await indicator.boundingBox())!]
     const apart = text.y + text.height <= spinner.y || spinner.y + spinner.height <= text.y || text.x + text.width <= spinner.x || spinner.x + spinner.width <= text.x

@@ -1,0 +1,247 @@
+import Database from 'better-sqlite3'
+import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import { md5Hex } from '../server/auth'
+import { DEMO_SELLER_ID } from '../server/seed'
+import { ROUTES, type Route } from '../src/app/registry'
+import { applyFailQuery } from '../src/pages/TakeMoney/TakePage'
+import { WITHDRAWAL_STATE, withdrawalQuery, type WithdrawalRecord } from '../src/api/wallet'
+import { currentTab, demo, PHONE, signIn, tabBar, useBrowser } from './browser'
+
+const browser = useBrowser()
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+/** signed-out pages checked at once */
+const PAGES_AT_ONCE = 4
+
+interface Finding {
+  run: string
+  route: string
+  rule: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+async function api<T>(method: 'GET' | 'POST', path: string, fields: Record<string, unknown>, token: string): Promise<{ code: number; data: T }> {
+  const url = new URL(path, inject('baseUrl'))
+  if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v))
+  const response = await fetch(url, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: method === 'POST' ? JSON.stringify(fields) : undefined,
+  })
+  return (await response.json()) as { code: number; data: T }
+}
+
+/** The address of every route, with the query a seller's tap would give it, taken from the seed. */
+async function routeAddresses(): Promise<Map<Route, string>> {
+  const db = new Database(join(inject('dataDir'), 'e2e.sqlite'), { readonly: true, fileMustExist: true })
+  const row = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
+  const order = row<{ id: string; buyer_id: string; goods: string }>(
+    'SELECT o.id, o.buyer_id, c.name AS goods FROM orders o JOIN card_types c ON c.id = o.card_type_id WHERE o.seller_id = ? ORDER BY o.created_at DESC LIMIT 1',
+    DEMO_SELLER_ID,
+  )
+  const offer = row<{ id: string; buyer_id: string; card_type_id: string; name: string }>(
+    'SELECT f.id, f.buyer_id, f.card_type_id, c.name FROM offers f JOIN card_types c ON c.id = f.card_type_id ORDER BY c.sort, f.id LIMIT 1',
+  )
+  const blog = row<{ id: string; title: string }>('SELECT id, title FROM blog_articles ORDER BY sort, id LIMIT 1')
+  const bankCard = row<{ id: string }>('SELECT id FROM bank_cards WHERE seller_id = ? ORDER BY created_at LIMIT 1', DEMO_SELLER_ID)
+  db.close()
+
+  const login = await api<{ token: string }>('POST', '/BIZ/Seller/loginByEmail', { Mail: demo.demoEmail, Password: md5Hex(demo.demoPassword) }, '')
+  const paid = await api<{ list: WithdrawalRecord[] }>(
+    'POST',
+    '/BIZ/SellerWallet/getWalletExtractingList',
+    { ...withdrawalQuery(), Status: WITHDRAWAL_STATE.SUCCESS },
+    login.data.token,
+  )
+  const withdrawal = paid.data.list[0]
+  expect(withdrawal, 'the seed holds a paid withdrawal').toBeDefined()
+
+  const queries: Partial<Record<Route, Record<string, string>>> = {
+    'pages/orderdetail/orderdetail': { giftCardTypeID: offer.card_type_id, GiftCardName: offer.name },
+    'pages/sellCard/sellCard': { goodID: offer.id, buyerID: offer.buyer_id },
+    'pages/order/detail': { OrderId: order.id, Goods: order.goods },
+    'pages/order/Infor': { OrderId: order.id, Goods: order.goods },
+    'pages/orderLog/orderLog': { orderID: order.id, operType: 'pingjia', current: '0' },
+    'pages/BlogDetail/BlogDetail': { blogId: blog.id, title: blog.title },
+    'pages/web/index': { url: `${inject('baseUrl')}/static/kit/privacy.html`, title: 'Privacy' },
+    'pages/TUI-Chat/chat': { conversationID: `C2C${order.buyer_id}` },
+    'pages/TakeMoney/ApplyFail': applyFailQuery(withdrawal!),
+    'pages/BankForm/BankForm': { bankCardID: bankCard.id },
+    'pages/TUI-User-Center/webview/webview': { url: `${inject('baseUrl')}/static/kit/agreement.html` },
+  }
+  const addresses = new Map<Route, string>()
+  for (const { route } of ROUTES) {
+    const query = queries[route]
+    addresses.set(route, query ? `${route}?${new URLSearchParams(query)}` : route)
+  }
+  return addresses
+}
+
+type Scheme = 'light' | 'dark'
+const SCHEMES: readonly Scheme[] = ['light', 'dark']
+
+/** Resolves once the page has asked nothing of the network for a while and no sheet or toast is still moving. */
+async function settled(page: Page, inFlight: () => number): Promise<void> {
+  const until = Date.now() + 8000
+  for (let quietSince = Date.now(); Date.now() < until; await page.waitForTimeout(50)) {
+    if (inFlight() > 0) quietSince = Date.now()
+    else if (Date.now() - quietSince >= 300) break
+  }
+  await page
+    .waitForFunction(
+      () => !document.querySelector('.pull-refresh .spinner') && document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5000, polling: 100 },
+    )
+    .catch(() => undefined)
+}
+
+/** A checking page that counts its requests under way. */
+async function checkingPage(context: BrowserContext): Promise<{ page: Page; inFlight: () => number }> {
+  const page = await context.newPage()
+  let count = 0
+  page.on('request', () => void count++)
+  page.on('requestfinished', () => void count--)
+  page.on('requestfailed', () => void count--)
+  return { page, inFlight: () => count }
+}
+
+/** Both themes of what the page shows now: the page follows the phone's setting as it changes. */
+async function checkBothThemes(page: Page, route: Route, runName: string, findings: Finding[]): Promise<void> {
+  for (const scheme of SCHEMES) {
+    await page.emulateMedia({ colorScheme: scheme })
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 2000 }).catch(() => undefined)
+    findings.push(...(await axeFindings(page, route, `[${scheme}, ${runName}]`)))
+  }
+}
+
+async function axeFindings(page: Page, route: string, run: string): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE)
+  const violations = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+    return result.violations.map((v) => ({ rule: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.map(String).join(' ')) }))
+  }, WCAG_21_AA)
+  // a phone zooms into a field whose text is under 16 px when it takes the focus
+  const small = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('input:not([type="checkbox"], [type="radio"], [type="file"], [type="hidden"]), textarea, select'))
+      .filter((field) => field.getClientRects().length > 0 && parseFloat(getComputedStyle(field).fontSize) < 16)
+      .map((field) => `${field.tagName.toLowerCase()}${Array.from(field.classList, (c) => `.${c}`).join('')}[placeholder="${field.getAttribute('placeholder') ?? ''}"] ${getComputedStyle(field).fontSize}`),
+  )
+  if (small.length) violations.push({ rule: 'input-text-16px', impact: 'serious', help: 'Field text must be 16 px or more, or the phone zooms in on focus', targets: small })
+  return violations.map((v) => ({ run, route, ...v }))
+}
+
+/** Signed out: each route opened by its address in a fresh document, several at a time. */
+async function checkSignedOut(browser: Browser, addresses: Map<Route, string>): Promise<Finding[]> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true })
+  const queue = [...addresses]
+  const findings: Finding[] = []
+  try {
+    await Promise.all(
+      Array.from({ length: PAGES_AT_ONCE }, async () => {
+        const { page, inFlight } = await checkingPage(context)
+        for (let next = queue.shift(); next; next = queue.shift()) {
+          const [route, address] = next
+          await page.goto('about:blank')
+          await page.goto(`${inject('baseUrl')}/#/${address}`)
+          await page.locator('section.page').filter({ visible: true }).first().waitFor()
+          await settled(page, inFlight)
+          await checkBothThemes(page, route, 'signed out', findings)
+        }
+      }),
+    )
+  } finally {
+    await context.close()
+  }
+  return findings
+}
+
+/**
+ * Signed in: one document opens each route by its address in turn. The chat server keeps one
+ * sign-in per seller and ends the older, so two documents at once would throw each other out.
+ */
+async function checkSignedIn(browser: Browser, addresses: Map<Route, string>): Promise<Finding[]> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true })
+  const findings: Finding[] = []
+  try {
+    const { page, inFlight } = await checkingPage(context)
+    await signIn(page)
+    for (const [route, address] of addresses) {
+      // back to the home tab first: that closes every page opened before
+      await page.evaluate(() => (location.hash = '#/pages/home/home'))
+      await currentTab(page, 'Index').waitFor()
+      await page.evaluate((to) => (location.hash = `#/${to}`), address)
+      await page.locator(`section.page[data-route="${route}"]`).filter({ visible: true }).waitFor()
+      await settled(page, inFlight)
+      await checkBothThemes(page, route, 'signed in', findings)
+    }
+  } finally {
+    await context.close()
+  }
+  return findings
+}
+
+function report(findings: Finding[]): string {
+  const lines: string[] = []
+  const sorted = findings.sort((a, b) => a.route.localeCompare(b.route) || a.run.localeCompare(b.run) || a.rule.localeCompare(b.rule))
+  for (const f of sorted) {
+    lines.push(`${f.route} ${f.run}: ${f.rule} (${f.impact}) ${f.help}`)
+    for (const target of f.targets.slice(0, 8)) lines.push(`    ${target}`)
+    if (f.targets.length > 8) lines.push(`    ... and ${f.targets.length - 8} more`)
+  }
+  return lines.join('\n')
+}
+
+describe('accessibility', () => {
+  it(`every route meets WCAG 2.1 A and AA, signed out and signed in, in the light and the dark theme`, { timeout: 240_000 }, async () => {
+    const addresses = await routeAddresses()
+    expect(addresses.size).toBe(56)
+    const started = Date.now()
+    const [signedOut, signedIn] = await Promise.all([checkSignedOut(browser(), addresses), checkSignedIn(browser(), addresses)])
+    console.info(`axe: ${addresses.size} routes, signed out and in, light and dark, in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+    expect(report([...signedOut, ...signedIn])).toBe('')
+  })
+
+  it('a keyboard alone goes from the tab bar to an order of the Order tab and opens it', async () => {
+    const context = await browser().newContext({ viewport: PHONE })
+    try {
+      const page = await context.newPage()
+      await signIn(page)
+      await tabBar(page).getByRole('button', { name: 'Order' }).focus()
+      await page.keyboard.press('Enter')
+      const orders = page.locator('[data-route="pages/order/order"]')
+      const firstCard = orders.locator('.order-card').first()
+      await firstCard.waitFor()
+      const billNo = (await firstCard.locator('.bill-no').textContent())?.trim() ?? ''
+
+      // Tab until the focus stands on what opens the first order: the card, or a control of it
+      // that neither copies its number nor rates it
+      const onOpener = () =>
+        page.evaluate(() => {
+          const active = document.activeElement
+          const card = active?.closest('[data-route="pages/order/order"] .order-card')
+          return !!card && card === document.querySelector('[data-route="pages/order/order"] .order-card') && !active!.closest('.copy, .actions, .end')
+        })
+      for (let steps = 0; steps < 60 && !(await onOpener()); steps++) await page.keyboard.press('Tab')
+      expect(await onOpener(), 'Tab reaches the first order card as a control').toBe(true)
+      const outlined = await page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement!)
+        return (style.outlineStyle !== 'none' && style.outlineWidth !== '0px') || style.boxShadow !== 'none'
+      })
+      expect(outlined, 'the focused order card shows its focus').toBe(true)
+
+      await page.keyboard.press('Enter')
+      const detail = page.locator('[data-route="pages/order/detail"]')
+      await detail.getByText(billNo).first().waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+})
