@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { checkAddresses, contentSecurityPolicy, type AppAddresses } from './scripts/buildSecurity'
+import { checkAddresses, contentSecurityPolicy, type AppAddresses } from './src/security/buildSecurity'
 import { themeToken } from './scripts/themeTokens'
 
 const backend = process.env.BRENVALE_BACKEND ?? 'http://127.0.0.1:8080'

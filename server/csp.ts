@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { contentSecurityPolicy, policyOfPage } from '../scripts/buildSecurity'
+import { contentSecurityPolicy, policyOfPage } from '../src/security/buildSecurity'
 
 /**
  * Headers of the app's pages: the policy that the build wrote into its page (a phone has only that

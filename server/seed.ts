@@ -3,14 +3,13 @@ import { hashPassword, md5Hex, nationalPhone } from './auth'
 import { avatarSvg, bannerSvg, cardSvg, flagSvg, supportAvatarSvg, type CardLook } from './pictures'
 import type { ServerSettings } from './settings'
 import { seed as seedAccount } from './seeds/account'
+import { DEMO_SELLER_ID, DEMO_SELLER_NICK, SUPPORT_AVATAR } from './seeds/demo'
 import { CONTENT_PICTURES, seed as seedContent } from './seeds/content'
 import { seed as seedOrders } from './seeds/orders'
 import { seed as seedWallet } from './seeds/wallet'
 
-export const DEMO_SELLER_ID = 'S100001'
-export const DEMO_SELLER_NICK = 'Demo Seller'
-export const SUPPORT_NICK = 'Brenvale Support'
-export const SUPPORT_AVATAR = 'seed/avatars/support.svg'
+export { DEMO_SELLER_ID, DEMO_SELLER_NICK, SUPPORT_AVATAR, SUPPORT_NICK } from './seeds/demo'
+
 /** Naira per point: an offer's Discount (points per unit) is its rate divided by this. */
 export const NGN_PER_POINT = 1300
 

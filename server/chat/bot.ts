@@ -1,5 +1,8 @@
 import type { MessageType } from '../../src/chat/service'
+import type { PostInput } from './core'
 import { T } from './protocol'
+import type { MessageRow } from './rows'
+import type { ChatStore } from './store'
 
 const GREETINGS = /\b(hi|hello|hey|good (morning|afternoon|evening))\b/i
 const QUESTIONS = /\?|\b(rate|price|how much|when|how long)\b/i
@@ -37,4 +40,42 @@ export function botReply(type: MessageType, text: string, turn: number, role: Bo
   if (GREETINGS.test(text)) return 'Hello! Send me the card pictures when you are ready.'
   if (QUESTIONS.test(text)) return 'The rate is the one on my offer; it is paid as soon as the card is confirmed.'
   return BUYER_FOLLOW_UPS[turn % BUYER_FOLLOW_UPS.length]
+}
+
+/** Accounts that answer a seller's messages by themselves after a short while, for demonstrations. */
+export class DemoBots {
+  private readonly users: Set<string>
+  private readonly timers = new Set<NodeJS.Timeout>()
+  private readonly turns = new Map<string, number>()
+
+  constructor(
+    private readonly store: ChatStore,
+    private readonly post: (input: PostInput) => unknown,
+    userIDs: string[],
+    private readonly delayMs: number,
+    private readonly deskID?: string,
+  ) {
+    this.users = new Set(userIDs)
+    for (const id of this.users) store.ensureUser(id)
+  }
+
+  answer(row: MessageRow): void {
+    if (row.conv_type !== T.CONV_C2C || !this.users.has(row.to_id) || this.users.has(row.from_id) || row.is_tip) return
+    const pair = `${row.to_id}\n${row.from_id}`
+    const turn = this.turns.get(pair) ?? 0
+    this.turns.set(pair, turn + 1)
+    const { text } = JSON.parse(row.payload) as { text?: unknown }
+    const timer = setTimeout(() => {
+      this.timers.delete(timer)
+      if (!this.store.getUser(row.from_id)) return
+      const reply = botReply(row.type, typeof text === 'string' ? text : '', turn, row.to_id === this.deskID ? 'desk' : 'buyer')
+      this.post({ from: row.to_id, convType: T.CONV_C2C, to: row.from_id, type: T.MSG_TEXT, payload: { text: reply } })
+    }, this.delayMs)
+    this.timers.add(timer)
+  }
+
+  stop(): void {
+    for (const timer of this.timers) clearTimeout(timer)
+    this.timers.clear()
+  }
 }

@@ -2,17 +2,11 @@ import type Database from 'better-sqlite3'
 import type { Message, OrderNoticeFields } from '../../src/chat/service'
 import { fileUrl } from '../http'
 import { points, timeText } from '../orderBook'
-import type { ChatServer } from './index'
 import { ORDER_NOTICE } from './protocol'
+import type { ChatServer, CustomPayload } from './types'
 
 /** The `data` of an order notice's payload, which tells it from other custom messages; clients may not send it. */
 export const ORDER_NOTICE_DATA = ORDER_NOTICE
-
-export interface CustomPayload {
-  data: string
-  description: string
-  extension: string
-}
 
 export function orderNoticePayload(text: string, fields: OrderNoticeFields): CustomPayload {
   return { data: ORDER_NOTICE_DATA, description: text, extension: JSON.stringify(fields) }

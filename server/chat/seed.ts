@@ -1,21 +1,13 @@
 import { randomUUID } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { ConversationType, MessagePayload, MessageType } from '../../src/chat/service'
-import { type CustomPayload, orderNotice } from './notices'
+import { orderNotice } from './notices'
 import { T } from './protocol'
-import { type ChatStore, groupThread, pairThread, systemThread } from './store'
+import { groupThread, pairThread, systemThread } from './rows'
+import type { ChatStore } from './store'
+import type { DemoChat } from './types'
 
 /** What the demonstration conversations are made of; see demoChat for the backend's side. */
-export interface DemoChat {
-  sellerID: string
-  deskID: string
-  /** two buyers with a history; the first also gets the order notice when there is one */
-  buyerIDs: [string, string]
-  /** the notice as the service sends it (notices.ts), with the order's time in seconds */
-  orderNotice?: { buyerID: string; payload: CustomPayload; time: number }
-  group: { groupID: string; name: string }
-}
-
 interface Line {
   thread: string
   convType: ConversationType

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
 import { join } from 'node:path'
-import type { BuiltServer } from '../app'
 import { keptSecret, readKeptSecret } from '../keptSecret'
 import { commands as accountCommands } from './account'
 import { commands as orderCommands } from './orders'
-import type { OpsCommand } from './types'
+import type { OpsCommand, OpsServer } from './types'
 import { commands as walletCommands } from './wallet'
 
 export const OPS_PATH = '/ops/run'
@@ -22,7 +21,7 @@ export function opsHelp(commands: readonly OpsCommand[] = OPS_COMMANDS): string 
 export class OpsError extends Error {}
 
 /** Runs one command inside the server, as `npm run ops` does; a browser test calls it on its own server. */
-export async function runOpsCommand(server: BuiltServer, name: string, args: string[] = []): Promise<unknown> {
+export async function runOpsCommand(server: OpsServer, name: string, args: string[] = []): Promise<unknown> {
   if (name === 'help' || name === '') return opsHelp()
   const command = OPS_COMMANDS.find((c) => c.name === name)
   if (!command) throw new OpsError(`Unknown command "${name}". Commands:\n${opsHelp()}`)
@@ -55,7 +54,7 @@ function sameSecret(given: unknown, secret: string): boolean {
  * The operator route: loopback callers with the secret only. The server is passed late because
  * the route is registered while the server is still being built.
  */
-export function registerOpsRoute(app: FastifyInstance, server: () => BuiltServer | undefined, secret: string): void {
+export function registerOpsRoute(app: FastifyInstance, server: () => OpsServer | undefined, secret: string): void {
   app.post(OPS_PATH, { bodyLimit: 64 * 1024 }, async (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress) || !sameSecret(request.headers[OPS_SECRET_HEADER], secret)) {
       return reply.code(403).send({ ok: false, error: 'Operator commands are taken only from this machine, with the operator secret.' })

@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { BuiltServer } from '../app'
 import { sendOrderNotice } from '../chat/notices'
 import { findOrder, moveOrder, points, pointsText, stateLabel, STATE_TABS, timeText, type OrderRow, type StoredPicture, type Who } from '../orderBook'
 import { ORDER_STATE, type OrderState } from '../orderStates'
 import { MAX_PICTURES, readPicture, type Picture } from '../routes/sale'
-import type { OpsCommand } from './types'
+import type { OpsCommand, OpsServer } from './types'
 
 const STATE_WORDS: Record<string, OrderState> = {
   pending: ORDER_STATE.PENDING,
@@ -24,7 +23,7 @@ function stateOf(word: string | undefined): OrderState {
   return state
 }
 
-function orderOf(server: BuiltServer, ref: string | undefined): OrderRow {
+function orderOf(server: OpsServer, ref: string | undefined): OrderRow {
   if (!ref) throw new Error('Name the order: its Id, its bill number, or "latest".')
   const order = findOrder(server.db, ref)
   if (!order) throw new Error(`No order "${ref}".`)
@@ -32,7 +31,7 @@ function orderOf(server: BuiltServer, ref: string | undefined): OrderRow {
 }
 
 /** What the operator sees of an order after a command. */
-function summary(server: BuiltServer, id: string) {
+function summary(server: OpsServer, id: string) {
   const o = findOrder(server.db, id)!
   return { Id: o.id, BillNo: o.bill_no, SellerID: o.seller_id, State: o.state, Label: stateLabel(o.state), Points: points(o.points_cents) }
 }
@@ -58,7 +57,7 @@ function pictureFrom(arg: string, position: number): Picture {
 
 const EXTENSIONS: Record<string, string> = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' }
 
-function storePictures(server: BuiltServer, pictures: Picture[]): StoredPicture[] {
+function storePictures(server: OpsServer, pictures: Picture[]): StoredPicture[] {
   const folder = join(server.uploadsDir, 'orders')
   mkdirSync(folder, { recursive: true })
   return pictures.map((picture) => {
@@ -82,7 +81,7 @@ const NOTICES: Record<OrderState, string> = {
 }
 
 /** One state change by the operator, playing the buyer (or the service, once the order is disputed). */
-function change(server: BuiltServer, order: OrderRow, to: OrderState, failure?: { reason: string; pictures: StoredPicture[] }) {
+function change(server: OpsServer, order: OrderRow, to: OrderState, failure?: { reason: string; pictures: StoredPicture[] }) {
   if (order.state === ORDER_STATE.COMPLETED) throw new Error(`Order ${order.bill_no} is completed and paid; its state stays.`)
   if (order.state === to && !failure) throw new Error(`Order ${order.bill_no} is already ${stateLabel(to).toLowerCase()}.`)
   const who: Who = disputed(order) || to === ORDER_STATE.PENDING ? 'service' : 'buyer'
@@ -101,7 +100,7 @@ function change(server: BuiltServer, order: OrderRow, to: OrderState, failure?: 
   return summary(server, order.id)
 }
 
-function fail(server: BuiltServer, args: string[]) {
+function fail(server: OpsServer, args: string[]) {
   const [ref, reason, ...files] = args
   const order = orderOf(server, ref)
   const why = (reason ?? '').trim()

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { DEMO_SELLER_ID } from '../seed'
+import { DEMO_SELLER_ID } from './demo'
 import type { ServerSettings } from '../settings'
 
 /** Demo data of this subject; runs at every start after the core seed, so it must be idempotent (INSERT OR IGNORE). */

@@ -1,5 +1,4 @@
-import type { Endpoint } from './contract'
-import type { Params } from './records'
+import type { Endpoint, Params } from './endpoint'
 
 /** The signed-in seller: the `data` of `sellerCenter_getInfo`. */
 export interface SellerInfo {

@@ -1,5 +1,4 @@
-import type { Endpoint } from './contract'
-import type { NoFields, Paged, Params } from './records'
+import type { Endpoint, NoFields, Paged, Params } from './endpoint'
 
 /** A tab of the blog list. */
 export interface BlogType {

@@ -1,5 +1,5 @@
 import type { BackendClient } from './client'
-import type { AnswerOf, ParamsOf } from './contract'
+import type { AnswerOf, Contract, ParamsOf } from './contract'
 import type { ApiResult, Params } from './records'
 
 type Method = 'GET' | 'POST'
@@ -110,3 +110,8 @@ export function createApiClient(client: BackendClient): ApiClient {
   }
   return api as ApiClient
 }
+
+// The contract and the catalogue name the same endpoints, no more and no fewer.
+type Missing = Exclude<EndpointName, keyof Contract>
+type Extra = Exclude<keyof Contract, EndpointName>
+export const CONTRACT_MATCHES_CATALOGUE: [Missing, Extra] extends [never, never] ? true : { missing: Missing; extra: Extra } = true

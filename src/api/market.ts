@@ -1,5 +1,4 @@
-import type { Endpoint } from './contract'
-import type { NoFields, Params, Paged } from './records'
+import type { Endpoint, NoFields, Paged, Params } from './endpoint'
 
 /** One card type of the home list. */
 export interface GiftCardType {

@@ -1,5 +1,4 @@
-import type { Endpoint } from './contract'
-import type { Paged } from './records'
+import type { Endpoint, Paged } from './endpoint'
 
 /** One order state as the backend sends it: the tab's text, the state code sent back as `Status`, the seller's count. */
 export interface OrderStateTab {

@@ -20,13 +20,4 @@ export function isNotSignedIn(failure: unknown): boolean {
 export type { PhoneArea, SellerInfo } from './account'
 export type { WalletInfo } from './wallet'
 
-export type Params = Record<string, string | number | boolean | null | undefined | unknown[] | object>
-
-/** An endpoint sent without fields. */
-export type NoFields = Record<string, never>
-
-/** The `data` of a paged endpoint: one page of entries and the number of entries in all pages. */
-export interface Paged<T> {
-  list: T[]
-  total: number
-}
+export type { NoFields, Paged, Params } from './endpoint'

@@ -1,5 +1,4 @@
-import type { Endpoint } from './contract'
-import type { NoFields, Params } from './records'
+import type { Endpoint, NoFields, Params } from './endpoint'
 
 /** The answer of a login: the bearer token. */
 export interface LoginAnswer {

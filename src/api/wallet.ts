@@ -1,5 +1,4 @@
-import type { Endpoint } from './contract'
-import type { Paged, Params } from './records'
+import type { Endpoint, Paged, Params } from './endpoint'
 
 /** The seller's wallet summary: the `data` of `sellerWallet_getInfo`. */
 export interface WalletInfo {

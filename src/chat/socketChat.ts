@@ -1,20 +1,19 @@
 import {
   CHAT_ERROR,
   CHAT_VERSION,
-  type ChatError,
-  type ChatEventName,
   type ChatResponse,
   type ChatService,
-  type Conversation,
   type ConversationType,
   EVENT,
-  type Handler,
   KICKED_OUT_TYPE,
   type Message,
   type MessagePayload,
   type Profile,
   TYPES,
 } from './service'
+import { createMessageFiles } from './socketFiles'
+import { createSocketLink } from './socketLink'
+import { ChatFailure, draftMessage, eventHandlers, fixList, httpFromWs, isRecord, recordFixers, toFailure } from './socketRecords'
 
 export interface ChatServiceOptions {
   SDKAppID: number
@@ -43,17 +42,6 @@ export interface SocketChatService extends ChatService {
   destroy(): void
 }
 
-/** A refusal of the chat service, also an Error so that it carries a stack where it surfaces. */
-class ChatFailure extends Error implements ChatError {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-    this.name = 'ChatError'
-  }
-}
-
 interface Credentials {
   userID: string
   userSig: string
@@ -65,15 +53,6 @@ interface Session {
   profile: Profile
 }
 
-interface Attachment {
-  file: Blob
-  thumb?: Blob
-  onProgress?: (percent: number) => void
-  uploaded?: string
-  uploadedThumb?: string
-  objectURLs: string[]
-}
-
 interface Waiter {
   resolve(): void
   reject(error: ChatFailure): void
@@ -81,53 +60,17 @@ interface Waiter {
 
 const SIGN_IN_REFUSALS: readonly number[] = [CHAT_ERROR.SIG_INVALID, CHAT_ERROR.SIG_EXPIRED, CHAT_ERROR.APP_ID_MISMATCH]
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function toFailure(e: unknown): ChatFailure {
-  if (e instanceof ChatFailure) return e
-  return new ChatFailure(CHAT_ERROR.INTERNAL, e instanceof Error ? e.message : 'chat failure')
-}
-
-function blobOf(v: unknown): Blob | undefined {
-  if (typeof Blob !== 'undefined' && v instanceof Blob) return v
-  // The photo control hands over its own record with the Blob inside.
-  if (isRecord(v) && typeof Blob !== 'undefined' && v.file instanceof Blob) return v.file
-  return undefined
-}
-
-function randomID(): string {
-  const bytes = new Uint8Array(12)
-  globalThis.crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-function httpFromWs(url: string): string {
-  return url.replace(/^ws(s?):/i, 'http$1:')
-}
-
 /** Our chat server's client: requests and answers over one WebSocket, events pushed by the server. */
 export function createChatService(options: ChatServiceOptions): SocketChatService {
-  const Socket = options.WebSocketImpl ?? globalThis.WebSocket
   const doFetch = options.fetchImpl ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args))
-  const requestTimeout = options.requestTimeoutMs ?? 15_000
   const connectTimeout = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS
-  const uploadTimeout = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS
-  const firstBackoff = options.reconnectMs ?? 500
-  const maxBackoff = options.maxReconnectMs ?? 15_000
   const httpBase = httpFromWs(options.url)
   const uploadUrl = options.uploadUrl ?? new URL('upload', httpBase.replace(/\/ws\/?(\?.*)?$/, '/')).href
+  const { fixMessage, fixConversation } = recordFixers(httpBase)
 
-  const handlers = new Map<ChatEventName, Set<Handler<never>>>()
-  const pending = new Map<number, { resolve(data: unknown): void; reject(error: ChatFailure): void; timer: ReturnType<typeof setTimeout> }>()
+  const { emit, ...handlers } = eventHandlers()
   const sessionWaiters = new Set<Waiter>()
-  const attachments = new Map<string, Attachment>()
 
-  let socket: WebSocket | null = null
-  let socketOpen = false
-  let opening: { promise: Promise<void>; reject(error: ChatFailure): void } | null = null
-  let nextID = 1
   /** who the seller wants signed in: kept across dropped connections, cleared by logout and kick-out */
   let credentials: Credentials | null = null
   /** the last account signed in, for closing it after a logout */
@@ -135,22 +78,7 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
   let session: Session | null = null
   let ready = false
   let netState: string = TYPES.NET_STATE_DISCONNECTED
-  let backoff = firstBackoff
-  let reconnectTimer: ReturnType<typeof setTimeout> | null = null
   let signInsInFlight = 0
-
-  function emit(name: ChatEventName, data: unknown) {
-    for (const handler of [...(handlers.get(name) ?? [])]) {
-      try {
-        ;(handler as Handler)({ name, data })
-      } catch (error) {
-        // A failing page handler must not stop the others nor the client; it still surfaces.
-        setTimeout(() => {
-          throw error
-        })
-      }
-    }
-  }
 
   function setNet(state: string) {
     if (state === netState) return
@@ -162,41 +90,6 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
     if (ready === value) return
     ready = value
     emit(value ? EVENT.SDK_READY : EVENT.SDK_NOT_READY, {})
-  }
-
-  function absolute(url: unknown): unknown {
-    if (typeof url !== 'string' || !url.startsWith('/') || url.startsWith('//')) return url
-    try {
-      return new URL(url, httpBase).href
-    } catch {
-      return url
-    }
-  }
-
-  /** The server names its files by path; the app may live on another origin (a phone). */
-  function withAbsoluteUrls(payload: unknown): MessagePayload {
-    if (!isRecord(payload)) return { text: '' }
-    const p: Record<string, unknown> = { ...payload }
-    if (Array.isArray(p.imageInfoArray)) p.imageInfoArray = p.imageInfoArray.map((i) => (isRecord(i) ? { ...i, imageUrl: absolute(i.imageUrl) } : i))
-    if ('videoUrl' in p) p.videoUrl = absolute(p.videoUrl)
-    if ('thumbUrl' in p) p.thumbUrl = absolute(p.thumbUrl)
-    return p as unknown as MessagePayload
-  }
-
-  function fixMessage(m: unknown): Message | undefined {
-    if (!isRecord(m) || typeof m.ID !== 'string') return undefined
-    return { ...(m as unknown as Message), payload: withAbsoluteUrls(m.payload) }
-  }
-
-  function fixConversation(c: unknown): Conversation | undefined {
-    if (!isRecord(c) || typeof c.conversationID !== 'string') return undefined
-    const conversation = { ...(c as unknown as Conversation) }
-    if (isRecord(conversation.lastMessage)) conversation.lastMessage = { ...conversation.lastMessage, payload: withAbsoluteUrls(conversation.lastMessage.payload) }
-    return conversation
-  }
-
-  function fixList<T>(list: unknown, fix: (v: unknown) => T | undefined): T[] {
-    return Array.isArray(list) ? list.map(fix).filter((v): v is T => v !== undefined) : []
   }
 
   function onEvent(name: string, data: unknown) {
@@ -219,7 +112,7 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
         // Signed in elsewhere: stay signed out, or two devices would take the account from each other forever.
         credentials = null
         session = null
-        clearReconnect()
+        link.cancelReconnect()
         rejectWaiters(new ChatFailure(CHAT_ERROR.NOT_LOGGED_IN, 'signed in to the chat on another device'))
         emit(EVENT.KICKED_OUT, isRecord(data) ? data : { type: KICKED_OUT_TYPE.MULTIPLE_ACCOUNT })
         setReady(false)
@@ -227,140 +120,28 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
     }
   }
 
-  function onFrame(raw: unknown) {
-    if (typeof raw !== 'string') return
-    let frame: unknown
-    try {
-      frame = JSON.parse(raw)
-    } catch {
-      return
-    }
-    if (!isRecord(frame)) return
-    if (typeof frame.event === 'string') return onEvent(frame.event, frame.data)
-    if (typeof frame.id !== 'number') {
-      if (frame.ok === false) emit(EVENT.ERROR, { code: frame.code, message: frame.message })
-      return
-    }
-    const request = pending.get(frame.id)
-    if (!request) return
-    pending.delete(frame.id)
-    clearTimeout(request.timer)
-    if (frame.ok === true) request.resolve(frame.data)
-    else
-      request.reject(
-        new ChatFailure(
-          typeof frame.code === 'number' ? frame.code : CHAT_ERROR.INTERNAL,
-          typeof frame.message === 'string' ? frame.message : 'the chat server refused the request',
-        ),
-      )
-  }
-
-  function clearReconnect() {
-    if (reconnectTimer) clearTimeout(reconnectTimer)
-    reconnectTimer = null
-  }
-
-  function scheduleReconnect() {
-    if (reconnectTimer || !credentials) return
-    const delay = backoff
-    backoff = Math.min(backoff * 2, maxBackoff)
-    reconnectTimer = setTimeout(() => {
-      reconnectTimer = null
-      if (credentials && !socket) openSocket().catch(() => undefined)
-    }, delay)
-  }
-
-  function dropped(ws: WebSocket) {
-    if (socket !== ws) return
-    socket = null
-    socketOpen = false
-    session = null
-    if (opening) {
-      opening.reject(new ChatFailure(CHAT_ERROR.NETWORK, 'the chat server cannot be reached'))
-      opening = null
-    }
-    for (const [id, request] of pending) {
-      clearTimeout(request.timer)
-      request.reject(new ChatFailure(CHAT_ERROR.NETWORK, 'the connection to the chat server was lost'))
-      pending.delete(id)
-    }
-    setNet(TYPES.NET_STATE_DISCONNECTED)
-    scheduleReconnect()
-  }
-
-  function closeSocket() {
-    const ws = socket
-    if (!ws) return
-    dropped(ws)
-    try {
-      ws.close(1000)
-    } catch {
-      // already closing
-    }
-  }
-
-  function openSocket(): Promise<void> {
-    if (socket && socketOpen) return Promise.resolve()
-    if (opening) return opening.promise
-    clearReconnect()
-    let ws: WebSocket
-    try {
-      ws = new Socket(options.url)
-    } catch {
-      scheduleReconnect()
-      return Promise.reject(new ChatFailure(CHAT_ERROR.NETWORK, 'the chat address is not valid'))
-    }
-    socket = ws
-    let settle!: { resolve(): void; reject(error: ChatFailure): void }
-    const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }))
-    opening = { promise, reject: settle.reject }
-    setNet(TYPES.NET_STATE_CONNECTING)
-    const timer = setTimeout(() => {
-      if (socket === ws && !socketOpen) {
-        opening?.reject(new ChatFailure(CHAT_ERROR.TIMEOUT, 'the chat server did not answer in time'))
-        opening = null
-        closeSocket()
-      }
-    }, connectTimeout)
-    ws.onopen = () => {
-      clearTimeout(timer)
-      if (socket !== ws) return
-      socketOpen = true
-      opening = null
-      backoff = firstBackoff
-      setNet(TYPES.NET_STATE_CONNECTED)
-      settle.resolve()
-      // Back after a dropped connection: sign in again as before.
-      if (credentials && !session && signInsInFlight === 0) signIn(credentials, true).catch(() => undefined)
-    }
-    ws.onmessage = (event: MessageEvent) => onFrame(event.data)
-    ws.onerror = () => undefined
-    ws.onclose = () => {
-      clearTimeout(timer)
-      dropped(ws)
-    }
-    return promise
-  }
-
-  function send(op: string, params: object): Promise<unknown> {
-    const ws = socket
-    if (!ws || !socketOpen) return Promise.reject(new ChatFailure(CHAT_ERROR.NETWORK, 'not connected to the chat server'))
-    const id = nextID++
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        pending.delete(id)
-        reject(new ChatFailure(CHAT_ERROR.TIMEOUT, `the chat server did not answer ${op} in time`))
-      }, requestTimeout)
-      pending.set(id, { resolve, reject, timer })
-      try {
-        ws.send(JSON.stringify({ id, op, params }))
-      } catch {
-        clearTimeout(timer)
-        pending.delete(id)
-        reject(new ChatFailure(CHAT_ERROR.NETWORK, 'not connected to the chat server'))
-      }
-    })
-  }
+  const link = createSocketLink(
+    {
+      url: options.url,
+      Socket: options.WebSocketImpl ?? globalThis.WebSocket,
+      requestTimeoutMs: options.requestTimeoutMs ?? 15_000,
+      connectTimeoutMs: connectTimeout,
+      reconnectMs: options.reconnectMs ?? 500,
+      maxReconnectMs: options.maxReconnectMs ?? 15_000,
+    },
+    {
+      onEvent,
+      onServerError: (error) => emit(EVENT.ERROR, error),
+      onNetState: setNet,
+      onOpen() {
+        // Back after a dropped connection: sign in again as before.
+        if (credentials && !session && signInsInFlight === 0) signIn(credentials, true).catch(() => undefined)
+      },
+      onDropped: () => (session = null),
+      wantsConnection: () => credentials !== null,
+    },
+  )
+  const send = link.send
 
   function rejectWaiters(error: ChatFailure) {
     for (const waiter of sessionWaiters) waiter.reject(error)
@@ -370,7 +151,7 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
   function waitForSession(): Promise<Session> {
     if (session) return Promise.resolve(session)
     if (!credentials) return Promise.reject(new ChatFailure(CHAT_ERROR.NOT_LOGGED_IN, 'sign in to the chat first'))
-    if (!socket && !reconnectTimer) openSocket().catch(() => undefined)
+    if (link.idle()) link.open().catch(() => undefined)
     return new Promise<Session>((resolve, reject) => {
       const waiter: Waiter = {
         resolve: () => {
@@ -394,7 +175,7 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
   async function signIn(creds: Credentials, again: boolean): Promise<{ repeatLogin: boolean }> {
     signInsInFlight++
     try {
-      await openSocket()
+      await link.open()
       const data = await send('login', { userID: creds.userID, userSig: creds.userSig, SDKAppID: options.SDKAppID })
       if (credentials !== creds) throw new ChatFailure(CHAT_ERROR.NOT_LOGGED_IN, 'the chat sign-in was cancelled')
       const answer = isRecord(data) ? data : {}
@@ -411,8 +192,8 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
       if (SIGN_IN_REFUSALS.includes(error.code) && credentials === creds) {
         credentials = null
         rejectWaiters(error)
-        closeSocket()
-        clearReconnect()
+        link.close()
+        link.cancelReconnect()
         if (again && ready) {
           // The signature ran out while we were away: the app must sign in anew.
           emit(EVENT.KICKED_OUT, { type: KICKED_OUT_TYPE.USERSIG_EXPIRED })
@@ -432,105 +213,16 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
 
   const ok = <T>(data: T): ChatResponse<T> => ({ code: 0, data })
 
-  function draft(to: string, conversationType: ConversationType, type: Message['type'], payload: MessagePayload): Message {
-    const me = session ?? null
-    return {
-      ID: `local-${randomID()}`,
-      conversationID: (conversationType === TYPES.CONV_GROUP ? TYPES.CONV_GROUP : TYPES.CONV_C2C) + to,
-      conversationType,
-      type,
-      from: me?.userID ?? credentials?.userID ?? '',
-      to,
-      nick: me?.profile.nick ?? '',
-      avatar: me?.profile.avatar ?? '',
-      time: Math.floor(Date.now() / 1000),
-      flow: 'out',
-      status: 'unSend',
-      payload,
-    }
-  }
+  const draft = (to: string, conversationType: ConversationType, type: Message['type'], payload: MessagePayload) =>
+    draftMessage({ userID: session?.userID ?? credentials?.userID ?? '', profile: session?.profile }, to, conversationType, type, payload)
 
-  function localURL(blob: Blob, into: string[]): string {
-    if (typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function') return ''
-    const url = URL.createObjectURL(blob)
-    into.push(url)
-    return url
-  }
-
-  async function upload(blob: Blob, onProgress?: (percent: number) => void): Promise<string> {
-    const current = await waitForSession()
-    onProgress?.(0)
-    let response: Response
-    const abort = new AbortController()
-    const timer = setTimeout(() => abort.abort(), uploadTimeout)
-    try {
-      response = await doFetch(uploadUrl, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${current.token}`, 'Content-Type': blob.type || 'application/octet-stream' },
-        body: blob,
-        signal: abort.signal,
-      })
-    } catch {
-      clearTimeout(timer)
-      throw new ChatFailure(CHAT_ERROR.NETWORK, 'the file could not be uploaded; check the connection')
-    }
-    let answer: unknown
-    try {
-      answer = await response.json()
-    } catch {
-      throw new ChatFailure(CHAT_ERROR.INTERNAL, `the upload failed (${response.status})`)
-    } finally {
-      clearTimeout(timer)
-    }
-    const a = isRecord(answer) ? answer : {}
-    if (a.code !== 0 || !isRecord(a.data) || typeof a.data.name !== 'string')
-      throw new ChatFailure(typeof a.code === 'number' && a.code !== 0 ? a.code : CHAT_ERROR.INTERNAL, typeof a.message === 'string' ? a.message : 'the upload failed')
-    onProgress?.(100)
-    return a.data.name
-  }
-
-  async function wirePayload(message: Message): Promise<object> {
-    const p = message.payload as unknown as Record<string, unknown>
-    switch (message.type) {
-      case TYPES.MSG_TEXT:
-        return { text: p.text }
-      case TYPES.MSG_CUSTOM:
-        return { data: p.data ?? '', description: p.description ?? '', extension: p.extension ?? '' }
-      case TYPES.MSG_IMAGE:
-      case TYPES.MSG_VIDEO: {
-        const att = attachments.get(message.ID)
-        if (!att) throw new ChatFailure(CHAT_ERROR.BAD_REQUEST, 'the file of this message is gone; choose it again')
-        // A resend after a failure does not upload again what already arrived.
-        att.uploaded ??= await upload(att.file, att.onProgress)
-        if (message.type === TYPES.MSG_IMAGE) return { file: att.uploaded }
-        if (att.thumb) att.uploadedThumb ??= await upload(att.thumb)
-        return { file: att.uploaded, thumb: att.uploadedThumb ?? '', videoSecond: p.videoSecond ?? 0 }
-      }
-      default:
-        throw new ChatFailure(CHAT_ERROR.BAD_REQUEST, 'unknown message type')
-    }
-  }
-
-  function fileMessage(
-    to: string,
-    conversationType: ConversationType,
-    type: Message['type'],
-    file: unknown,
-    thumb: unknown,
-    onProgress?: (percent: number) => void,
-  ): Message {
-    const blob = blobOf(file)
-    if (!blob) throw new ChatFailure(CHAT_ERROR.BAD_REQUEST, 'choose a file to send')
-    const att: Attachment = { file: blob, thumb: blobOf(thumb), onProgress, objectURLs: [] }
-    const url = localURL(blob, att.objectURLs)
-    const payload: MessagePayload =
-      type === TYPES.MSG_IMAGE
-        ? { imageInfoArray: [0, 1, 2].map((kind) => ({ type: kind, imageUrl: url, width: 0, height: 0, size: blob.size })) }
-        : { videoUrl: url, thumbUrl: att.thumb ? localURL(att.thumb, att.objectURLs) : '', videoSecond: 0 }
-    const message = draft(to, conversationType, type, payload)
-    attachments.set(message.ID, att)
-    return message
-  }
+  const files = createMessageFiles({
+    uploadUrl,
+    uploadTimeoutMs: options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS,
+    fetch: doFetch,
+    token: async () => (await waitForSession()).token,
+    draft,
+  })
 
   const service: SocketChatService = {
     VERSION: CHAT_VERSION,
@@ -543,14 +235,8 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
     setLogLevel() {
       // The client writes no log.
     },
-    on(event, handler) {
-      let set = handlers.get(event)
-      if (!set) handlers.set(event, (set = new Set()))
-      set.add(handler as Handler<never>)
-    },
-    off(event, handler) {
-      handlers.get(event)?.delete(handler as Handler<never>)
-    },
+    on: handlers.on,
+    off: handlers.off,
 
     async login(o) {
       if (!isRecord(o) || typeof o.userID !== 'string' || typeof o.userSig !== 'string' || !o.userID || !o.userSig)
@@ -562,11 +248,11 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
 
     async logout() {
       credentials = null
-      clearReconnect()
-      if (session && socketOpen) await send('logout', {}).catch(() => undefined)
+      link.cancelReconnect()
+      if (session && link.isOpen()) await send('logout', {}).catch(() => undefined)
       session = null
       rejectWaiters(new ChatFailure(CHAT_ERROR.NOT_LOGGED_IN, 'signed out of the chat'))
-      closeSocket()
+      link.close()
       setReady(false)
       return ok({} as Record<string, never>)
     },
@@ -628,10 +314,10 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
       return draft(o.to, o.conversationType, TYPES.MSG_CUSTOM, { data, description, extension })
     },
     createImageMessage(o) {
-      return fileMessage(o.to, o.conversationType, TYPES.MSG_IMAGE, o.payload.file, undefined, o.onProgress)
+      return files.fileMessage(o.to, o.conversationType, TYPES.MSG_IMAGE, o.payload.file, undefined, o.onProgress)
     },
     createVideoMessage(o) {
-      return fileMessage(o.to, o.conversationType, TYPES.MSG_VIDEO, o.payload.file, o.payload.thumb)
+      return files.fileMessage(o.to, o.conversationType, TYPES.MSG_VIDEO, o.payload.file, o.payload.thumb)
     },
 
     async sendMessage(message) {
@@ -639,7 +325,7 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
       if (message.status === 'success') throw new ChatFailure(CHAT_ERROR.BAD_REQUEST, 'this message was already sent')
       message.status = 'unSend'
       try {
-        const payload = await wirePayload(message)
+        const payload = await files.wirePayload(message)
         const data = await call<{ message?: unknown }>('sendMessage', {
           to: message.to,
           conversationType: message.conversationType,
@@ -650,11 +336,7 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
         })
         const stored = fixMessage(data?.message)
         if (!stored) throw new ChatFailure(CHAT_ERROR.INTERNAL, 'the chat server sent no message')
-        const att = attachments.get(message.ID)
-        if (att) {
-          attachments.delete(message.ID)
-          for (const url of att.objectURLs) URL.revokeObjectURL(url)
-        }
+        files.sent(message.ID)
         Object.assign(message, stored)
         return ok({ message: stored })
       } catch (e) {
@@ -671,20 +353,20 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
         return
       }
       ;(async () => {
-        await openSocket()
+        await link.open()
         await send('cancelAccount', { userID: creds.userID, userSig: creds.userSig, SDKAppID: options.SDKAppID })
       })().then(
         () => {
           credentials = null
           lastCredentials = null
           session = null
-          closeSocket()
-          clearReconnect()
+          link.close()
+          link.cancelReconnect()
           setReady(false)
           finish(0)
         },
         (e) => {
-          if (!credentials) closeSocket()
+          if (!credentials) link.close()
           const error = toFailure(e)
           finish(error.code, error.message)
         },
@@ -695,12 +377,11 @@ export function createChatService(options: ChatServiceOptions): SocketChatServic
       credentials = null
       lastCredentials = null
       session = null
-      clearReconnect()
+      link.cancelReconnect()
       rejectWaiters(new ChatFailure(CHAT_ERROR.NOT_LOGGED_IN, 'the chat client was closed'))
-      closeSocket()
+      link.close()
       handlers.clear()
-      for (const att of attachments.values()) for (const url of att.objectURLs) URL.revokeObjectURL(url)
-      attachments.clear()
+      files.clear()
     },
   }
   return service

@@ -1,4 +1,5 @@
-// What a build of the app may talk to: checked when it is built, and written into its page as a policy.
+// What a build of the app may talk to: checked when it is built, and written into its page as a policy. The server
+// sends the same policy as a header, so both import it from here.
 
 const LOCAL_HOSTS = ['localhost', '127.0.0.1', '[::1]']
 

@@ -3,7 +3,7 @@ import { resolveConfig } from 'vite'
 import { afterEach, describe, expect, it } from 'vitest'
 import { checkAddresses, contentSecurityPolicy, policyOfPage } from './buildSecurity'
 
-const root = join(import.meta.dirname, '..')
+const root = join(import.meta.dirname, '../..')
 const saved = { ...process.env }
 afterEach(() => {
   for (const name of ['VITE_API_BASE_URL', 'VITE_CHAT_URL']) {
