@@ -112,8 +112,8 @@ describe('order notifications while the app is in the background', () => {
 
   it('draws the notice as one plain line: no hidden or direction characters, at most 160 letters', async () => {
     const t = setup()
-    await t.arrive(notice({ text: `Paid\u202E <b>x</b>\n\u0007ok ${'a'.repeat(300)}` }, { BillNo: 'BV1\u200F\n2', GiftCardName: '' , FaceValue: '', CurrencyName: '', Point: 'lots', NGN: '' }))
-    const [{ title, body }] = t.shown as [{ title: string; body: string }]
+    await t.arrive(notice({ text: `Paid\u202E <b>x</b>\n\u0007ok ${'a'.repeat(300)}` }, { BillNo: 'BV1\u200F\n2', GiftCardName: '', FaceValue: '', CurrencyName: '', Point: 'lots', NGN: '' }))
+    const { title, body } = t.shown[0]!
     expect(title).toBe('Order BV1 2')
     expect(body).toMatch(/^Paid <b>x<\/b> ok a+…$/)
     expect([...body]).toHaveLength(160)
