@@ -73,9 +73,9 @@ function offerWithoutPhotos(): { id: string; low_limit: number; rate: number } {
   }
 }
 
-/** Counts the order notices the page's chat has received, and tells once it is signed in. */
+/** Keeps the messages the page's chat receives, and tells once it is signed in. */
 function watchChat(page: Page) {
-  let notices = 0
+  const received: string[] = []
   const signedIn = new Promise<void>((resolve) => {
     page.on('websocket', (ws) => {
       let login: number | undefined
@@ -84,14 +84,15 @@ function watchChat(page: Page) {
         if (frame.op === 'login') login = frame.id
       })
       ws.on('framereceived', ({ payload }) => {
-        const text = String(payload)
-        const frame = JSON.parse(text) as { id?: number; ok?: boolean }
+        const frame = JSON.parse(String(payload)) as { id?: number; ok?: boolean; event?: string; data?: unknown }
         if (login !== undefined && frame.id === login && frame.ok) resolve()
-        if (text.includes('OrderNotice')) notices++
+        if (frame.event === 'onMessageReceived') received.push(JSON.stringify(frame.data))
       })
     })
   })
-  return { signedIn, notices: () => notices }
+  /** the notices of one order that have arrived */
+  const notices = (billNo: string) => received.filter((text) => text.includes('OrderNotice') && text.includes(billNo)).length
+  return { signedIn, notices }
 }
 
 describe('order notifications in a browser', () => {
@@ -113,7 +114,7 @@ describe('order notifications in a browser', () => {
     }, token)
     expect(sale.code).toBe(200)
     await ops('order-state', sale.data.Id, 'processing')
-    await expect.poll(chat.notices).toBe(2)
+    await expect.poll(() => chat.notices(sale.data.BillNo)).toBe(2)
     await page.waitForTimeout(500)
     expect(await shown()).toEqual([])
 
