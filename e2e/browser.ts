@@ -11,9 +11,12 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
 }
 
-/** A phone-sized page that fails the test on any console error. */
+/**
+ * A phone-sized page that fails the test on any console error. Its seller has allowed notifications,
+ * so the app's question about them, put when the first new order comes, stays out of the way.
+ */
 export async function phonePage(browser: Browser, options: { timezoneId?: string } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2, ...options })
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2, permissions: ['notifications'], ...options })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', (message) => {

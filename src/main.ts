@@ -77,6 +77,23 @@ if (device.platform() !== 'web') {
     followOnPhone(shell.router, createPhoneChrome(), firstPainted),
   )
 }
+// Order notices as notifications while the app is in the background, once the first screen is up.
+void started
+  .catch(() => undefined)
+  .then(() => Promise.all([import('./app/orderNotifications'), import('./platform/notifier')]))
+  .then(([{ watchOrderNotifications }, { createNotifier }]) =>
+    shell.useOrderNotifications(
+      watchOrderNotifications({
+        events: shell.events,
+        store,
+        feedback: shell.feedback,
+        notifier: createNotifier(),
+        platform: device.platform(),
+        open: (route, query) => void shell.router.open(route, query),
+      }),
+    ),
+  )
+  .catch(() => undefined)
 // the table of the other pages, fetched once the first screen is up, and Vant's English texts: no
 // first screen shows a text of Vant's own, and its controls follow the language as soon as it is set
 void started.then(() => Promise.all([pageIndex(), import('./app/views/vantLocale')])).catch(() => undefined)

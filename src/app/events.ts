@@ -1,3 +1,5 @@
+import type { OrderNoticeFields } from '../chat/service'
+
 export type EventHandler = (payload: unknown) => void
 
 /** A seller has just signed in: the tab pages that hold a seller's own records start afresh. */
@@ -37,3 +39,16 @@ export const ORDER_NOTICE_EVENT = 'order.notice'
  * shows orders or money loads again. No payload; it is no notice and announces nothing.
  */
 export const ORDERS_STALE_EVENT = 'order.stale'
+
+/** The payload of ORDER_NOTICE_EVENT: one notice, for the signed-in seller, raised once. */
+export interface OrderNoticeArrived {
+  /** the order's Id, never empty */
+  orderId: string
+  /** the notice text, as the service wrote it */
+  text: string
+  fields: OrderNoticeFields
+  /** the chat message's ID, for telling one notice from another */
+  messageID: string
+  /** when the service sent it, in seconds */
+  time: number
+}

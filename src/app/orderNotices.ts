@@ -1,21 +1,10 @@
 import { isOrderNotice, parseOrderNotice } from '../chat/kit/olderChat'
-import { TYPES, type Handler, type Message, type OrderNoticeFields } from '../chat/service'
+import { TYPES, type Handler, type Message } from '../chat/service'
 import type { Session } from '../signin/types'
-import { ORDER_NOTICE_EVENT, ORDERS_STALE_EVENT, type EventChannel } from './events'
+import { ORDER_NOTICE_EVENT, ORDERS_STALE_EVENT, type EventChannel, type OrderNoticeArrived } from './events'
 import type { PageContext } from './page'
 
-/** The payload of ORDER_NOTICE_EVENT: one notice, for the signed-in seller, raised once. */
-export interface OrderNoticeArrived {
-  /** the order's Id, never empty */
-  orderId: string
-  /** the notice text, as the service wrote it */
-  text: string
-  fields: OrderNoticeFields
-  /** the chat message's ID, for telling one notice from another */
-  messageID: string
-  /** when the service sent it, in seconds */
-  time: number
-}
+export type { OrderNoticeArrived } from './events'
 
 // enough to know a notice again when a reconnect or a second event brings it twice
 const REMEMBERED = 200

@@ -5,6 +5,7 @@ import type { KeyValueStore } from '../platform/storage'
 import type { Session } from '../signin/types'
 import type { EventHandler } from './events'
 import type { Feedback } from './feedback'
+import type { OrderNotificationSettings } from './orderNotifications'
 import type { Route, RouteUrl, TabRoute } from './registry'
 import type { AppSettings } from './settings'
 import type { Subscribable } from './scope'
@@ -41,6 +42,8 @@ export interface PageContext {
   readonly device: Device
   readonly pictures: Pictures
   readonly settings: AppSettings
+  /** the switch of order notifications; absent where the app shows none */
+  readonly orderNotifications?: OrderNotificationSettings
   /** end with the page, also when set after an await that finished once the page had closed */
   readonly timers: PageTimers
   readonly events: {

@@ -9,6 +9,7 @@ import { createSession } from '../signin/session'
 import type { Session } from '../signin/types'
 import { createEventChannel, SIGNED_IN_EVENT, type EventChannel } from './events'
 import type { Feedback } from './feedback'
+import type { OrderNotificationSettings } from './orderNotifications'
 import { watchOrderNotices } from './orderNotices'
 import type { PageContext, PageFactory, PageHooks } from './page'
 import { ENTRY_ROUTE, isTabRoute, LOGIN_ROUTE, type Route, type RouteUrl } from './registry'
@@ -55,6 +56,8 @@ export interface Shell<View> {
    * entry tab under it once the first screen is up (its load and show work then run as usual).
    */
   start(url?: RouteUrl): Promise<void>
+  /** The switch of order notifications, for the pages, once their code has come (after the first screen). */
+  useOrderNotifications(settings: OrderNotificationSettings): void
 }
 
 export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
@@ -80,6 +83,7 @@ export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
   })
   // one listener turns the service's order notices into one app event each
   watchOrderNotices(session, events)
+  let orderNotifications: OrderNotificationSettings | undefined
 
   const router = createRouter<View>({
     exitApp: () => ports.device.exitApp(),
@@ -99,6 +103,9 @@ export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
         device: ports.device,
         pictures: ports.pictures,
         settings,
+        get orderNotifications() {
+          return orderNotifications
+        },
         timers: scope.timers,
         events: scope.events,
         listen: scope.listen,
@@ -136,6 +143,9 @@ export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
     session,
     events,
     feedback,
+    useOrderNotifications(settings) {
+      orderNotifications = settings
+    },
     async start(url) {
       const route = url?.split('?')[0]
       if (!url || !route || route === ENTRY_ROUTE) {

@@ -4,6 +4,7 @@ import type { CameraPlugin } from '@capacitor/camera'
 import type { ClipboardPlugin } from '@capacitor/clipboard'
 import type { HapticsPlugin } from '@capacitor/haptics'
 import type { KeyboardPlugin } from '@capacitor/keyboard'
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
 import type { SplashScreenPlugin } from '@capacitor/splash-screen'
 import type { StatusBarPlugin } from '@capacitor/status-bar'
 
@@ -19,6 +20,7 @@ export interface NativePlugins {
   clipboard(): Promise<{ Clipboard: ClipboardPlugin }>
   haptics(): Promise<{ Haptics: HapticsPlugin }>
   keyboard(): Promise<{ Keyboard: KeyboardPlugin }>
+  localNotifications(): Promise<{ LocalNotifications: LocalNotificationsPlugin }>
   splashScreen(): Promise<{ SplashScreen: SplashScreenPlugin }>
   statusBar(): Promise<{ StatusBar: StatusBarPlugin }>
 }
@@ -31,6 +33,7 @@ export const capacitorPlugins: NativePlugins = {
   clipboard: () => import('@capacitor/clipboard'),
   haptics: () => import('@capacitor/haptics'),
   keyboard: () => import('@capacitor/keyboard'),
+  localNotifications: () => import('@capacitor/local-notifications'),
   splashScreen: () => import('@capacitor/splash-screen'),
   statusBar: () => import('@capacitor/status-bar'),
 }

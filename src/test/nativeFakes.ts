@@ -37,6 +37,15 @@ export function fakePlugins() {
         return { remove: async () => void listeners.delete(event) }
       }),
     },
+    LocalNotifications: {
+      checkPermissions: vi.fn(async () => ({ display: 'prompt' })),
+      requestPermissions: vi.fn(async () => ({ display: 'granted' })),
+      schedule: call('LocalNotifications.schedule'),
+      addListener: vi.fn(async (event: string, listener: (info: unknown) => void) => {
+        listeners.set(event, listener)
+        return { remove: async () => void listeners.delete(event) }
+      }),
+    },
     SplashScreen: { hide: call('SplashScreen.hide') },
     StatusBar: { setStyle: call('StatusBar.setStyle'), setBackgroundColor: call('StatusBar.setBackgroundColor') },
   }
@@ -47,6 +56,7 @@ export function fakePlugins() {
     clipboard: async () => ({ Clipboard: fakes.Clipboard }),
     haptics: async () => ({ Haptics: fakes.Haptics }),
     keyboard: async () => ({ Keyboard: fakes.Keyboard }),
+    localNotifications: async () => ({ LocalNotifications: fakes.LocalNotifications }),
     splashScreen: async () => ({ SplashScreen: fakes.SplashScreen }),
     statusBar: async () => ({ StatusBar: fakes.StatusBar }),
   } as unknown as NativePlugins

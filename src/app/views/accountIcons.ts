@@ -15,6 +15,7 @@ export const eyeIcon: Icon = [{ d: 'M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2
 export const eyeOffIcon: Icon = [...eyeIcon, { d: 'M4 4l16 16', width: 1.8 }]
 export const tickIcon: Icon = [{ d: 'm6 12.5 4 4 8-9', width: 2.6 }]
 export const dotIcon: Icon = [{ d: 'M7 12a5 5 0 1 0 10 0 5 5 0 1 0-10 0', fill: true }]
+export const bellIcon: Icon = [{ d: 'M6 16v-5a6 6 0 0 1 12 0v5l2 2H4zM10 20a2 2 0 0 0 4 0', width: 1.9 }]
 export const personIcon: Icon = [{ d: 'M8 9a4 4 0 1 0 8 0 4 4 0 1 0-8 0M4 21c1-4.5 4.3-6.5 8-6.5s7 2 8 6.5', fill: true }]
 
 export const MENU_ICONS = {
@@ -28,6 +29,7 @@ export const MENU_ICONS = {
   mail: { icon: mailIcon, colour: 'var(--menu-blog)' },
   delete: { icon: trashIcon, colour: 'var(--menu-reward)' },
   exit: { icon: exitIcon, colour: 'var(--menu-exit)' },
+  notifications: { icon: bellIcon, colour: 'var(--menu-notifications)' },
 } as const
 
 export type MenuIconName = keyof typeof MENU_ICONS

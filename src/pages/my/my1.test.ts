@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
+import { describe, expect, it, vi } from 'vitest'
+import { BLOCKED_TEXT, watchOrderNotifications } from '../../app/orderNotifications'
+import { createFakeNotifier, type NotifyPermission } from '../../platform/notifier'
+import { createEventChannel } from '../../app/events'
+import { createMemoryStorage } from '../../platform/storage'
+import { fakeContext, fakeFeedback, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import createMinePage from './my1'
 
 const SELLER = { Id: 'S1', NickName: 'Ada', ProfileUrl: 'http://x.test/a.png', BriefBio: 'Fast seller', Email: 'a@x.test', PhoneNum: '803' }
@@ -80,5 +84,44 @@ describe('the Mine tab', () => {
     expect(model.state.seller).toMatchObject({ NickName: 'Register or Login', BriefBio: '', ProfileUrl: SELLER.ProfileUrl })
     expect(model.state.wallet).toEqual(WALLET)
     expect(ctx.session.signOut).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the order notifications switch', () => {
+  function withNotifications(permission: NotifyPermission, answer: NotifyPermission = 'granted') {
+    const fake = createFakeNotifier({ permission, answer })
+    const settings = watchOrderNotifications({ events: createEventChannel(), store: createMemoryStorage(), feedback: fakeFeedback().feedback, notifier: fake.notifier, platform: 'android', open: vi.fn() })
+    const page = fakeContext({ backend: { 'GET /BIZ/SellerWallet/getInfo': NOT_SIGNED_IN, 'GET /BIZ/SellerCenter/getInfo': NOT_SIGNED_IN }, overrides: { orderNotifications: settings } })
+    return { model: page.make(createMinePage), fake }
+  }
+
+  it('is absent where the app shows no notifications', async () => {
+    const { model } = setup(NOT_SIGNED_IN, NOT_SIGNED_IN)
+    await model.onShow()
+    expect(model.state.notifications.shown).toBe(false)
+  })
+
+  it('is on by default, turns off and on again, signed in or not', async () => {
+    const { model } = withNotifications('granted')
+    await model.onShow()
+    expect(model.state.notifications).toMatchObject({ shown: true, on: true, note: '' })
+    await model.toggleNotifications()
+    expect(model.state.notifications.on).toBe(false)
+    await model.toggleNotifications()
+    expect(model.state.notifications.on).toBe(true)
+  })
+
+  it('turned on, asks the phone, and when the phone refuses says how to allow it in its settings', async () => {
+    const { model, fake } = withNotifications('prompt', 'denied')
+    await model.onShow()
+    await model.toggleNotifications()
+    expect(model.state.notifications).toMatchObject({ on: false })
+    await model.toggleNotifications()
+    expect(fake.control.requests).toBe(1)
+    expect(model.state.notifications).toMatchObject({ on: false, note: BLOCKED_TEXT.android })
+    // allowed meanwhile in the phone's settings
+    fake.setPermission('granted')
+    await model.onShow()
+    expect(model.state.notifications).toMatchObject({ on: true, note: '' })
   })
 })

@@ -34,7 +34,17 @@ export default function createMinePage(ctx: PageContext) {
     isLogin: false,
     seller: { NickName: SIGNED_OUT_NICK, BriefBio: '' } as Partial<SellerInfo>,
     wallet: { TradePoint: 0, WithdrawalNGN: 0 } as Partial<WalletInfo>,
+    /** the switch of order notifications; shown once the app has one */
+    notifications: { shown: false, on: false, note: '', busy: false },
   })
+
+  // read again on each showing: the seller may have changed the permission in the phone's settings
+  async function readNotifications() {
+    const settings = ctx.orderNotifications
+    if (!settings || state.notifications.busy) return
+    const status = await settings.status().catch(() => undefined)
+    if (status && !state.notifications.busy) Object.assign(state.notifications, status, { shown: true })
+  }
 
   /** Wallet, then the seller, whatever became of the wallet; only code 200 changes anything. */
   async function loadSequence(walletSetsFlag: boolean) {
@@ -57,13 +67,26 @@ export default function createMinePage(ctx: PageContext) {
     onLoad() {
       void loadSequence(true)
     },
-    onShow: () => loadSequence(false),
+    onShow: () => Promise.all([loadSequence(false), readNotifications()]).then(() => undefined),
     openProfile() {
       flagGate(ctx, state.isLogin, () => ctx.router.open('pages/ModifyMyInfo/ModifyMyInfo'))
     },
     openRow(row: MineRow) {
       if (row.gated) flagGate(ctx, state.isLogin, () => ctx.router.open(row.route))
       else ctx.router.open(row.route)
+    },
+    async toggleNotifications() {
+      const settings = ctx.orderNotifications
+      const shown = state.notifications
+      if (!settings || shown.busy) return
+      shown.busy = true
+      try {
+        Object.assign(shown, await settings.turn(!shown.on))
+      } catch {
+        // the switch stays as it was
+      } finally {
+        shown.busy = false
+      }
     },
     async exit() {
       if (!(await ctx.feedback.confirm('Are you sure to Exit?'))) return

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeContext, NOT_SIGNED_IN, ok, type Backend } from '../../test/fakes'
 import createMinePage from './my1'
 import MineView from './my1.vue'
@@ -34,5 +34,23 @@ describe('the Mine view', () => {
     expect(wrapper.find('img.avatar').attributes('src')).toBe('http://x.test/a.png')
     expect(wrapper.findAll('.figure .value').map((f) => f.text())).toEqual(['1234.5', '₦1000000'])
     expect(rowTitles(wrapper).at(-1)).toBe('Exit')
+  })
+
+  it('shows the order notifications switch as a switch, with the note when the phone blocks it', async () => {
+    const settings = { status: async () => ({ on: false, note: 'Blocked in the settings.' }), turn: vi.fn(async (on: boolean) => ({ on, note: '' })) }
+    const page = fakeContext({ route: 'pages/my/my1', backend: { 'GET /BIZ/SellerWallet/getInfo': NOT_SIGNED_IN, 'GET /BIZ/SellerCenter/getInfo': NOT_SIGNED_IN }, overrides: { orderNotifications: settings } })
+    const model = page.make(createMinePage)
+    const wrapper = mount(MineView, { props: { model } })
+    await model.onShow()
+    await flushPromises()
+    const toggle = wrapper.get('.settings [role="switch"]')
+    expect(toggle.text()).toBe('Order notifications')
+    expect(toggle.attributes('aria-checked')).toBe('false')
+    expect(wrapper.get('.settings .note').text()).toBe('Blocked in the settings.')
+    await toggle.trigger('click')
+    await flushPromises()
+    expect(settings.turn).toHaveBeenCalledWith(true)
+    expect(toggle.attributes('aria-checked')).toBe('true')
+    expect(wrapper.find('.settings .note').exists()).toBe(false)
   })
 })
