@@ -38,7 +38,7 @@ describe('chatting with customer service', () => {
     const messageTab = page.locator('[data-route="pages/TUI-Conversation/conversation/conversation"]')
     await messageTab.getByText('Brenvale Support').waitFor()
     // other browser tests read and write chats on the same server: count from what the tab shows now
-    const tabBadge = async () => Number(/\d+/.exec((await page.getByRole('tab', { name: /Message/ }).textContent()) ?? '')?.[0] ?? 0)
+    const tabBadge = async () => Number(/\d+/.exec((await tabButton(page, /Message/).textContent()) ?? '')?.[0] ?? 0)
     await expect.poll(() => messageTab.getByRole('button', { name: /Brenvale Support/ }).getByLabel(/unread/).count()).toBe(0)
     const unreadBefore = await tabBadge()
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { callOps } from '../server/ops/client'
 import { DEMO_SELLER_ID } from '../server/seed'
-import { phonePage, signIn as signInDemo, useBrowser } from './browser'
+import { currentTab, phonePage, signIn as signInDemo, tabButton, useBrowser } from './browser'
 
 const browser = useBrowser()
 const ops = (command: string, ...args: string[]) => callOps({ baseUrl: inject('baseUrl'), dataDir: inject('dataDir') }, command, args)
@@ -30,7 +30,7 @@ async function signIn(page: Page, mail: string, password: string) {
   await page.getByPlaceholder('Email Address').fill(mail)
   await page.getByPlaceholder('Password').fill(password)
   await page.getByRole('button', { name: 'Login' }).click()
-  await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
+  await currentTab(page, 'Index').waitFor()
 }
 
 describe('a new seller’s first day', () => {
@@ -41,7 +41,7 @@ describe('a new seller’s first day', () => {
     await signIn(page, mail, 'first123')
 
     // the Message tab holds the desk's conversation, unread, with its welcome
-    await page.getByRole('tab', { name: 'Message' }).click()
+    await tabButton(page, 'Message').click()
     const messages = onRoute(page, 'pages/TUI-Conversation/conversation/conversation')
     const deskRow = messages.getByRole('button', { name: /Brenvale Support/ })
     await deskRow.getByText(/^Welcome to Brenvale!/).waitFor()
@@ -55,7 +55,7 @@ describe('a new seller’s first day', () => {
     await chat.getByRole('button', { name: /back/i }).click()
 
     // the Order tab: the state tabs with their zero badges, "No More", then the invitation
-    await page.getByRole('tab', { name: 'Order' }).click()
+    await tabButton(page, 'Order').click()
     const orders = onRoute(page, 'pages/order/order')
     const sellFirst = orders.getByRole('button', { name: 'Sell your first card' })
     await sellFirst.waitFor()
@@ -65,10 +65,10 @@ describe('a new seller’s first day', () => {
     expect((await sellFirst.boundingBox())!.y).toBeGreaterThan(footer.y)
     if (shots) await page.screenshot({ path: `${shots}/firstday-orders.png` })
     await sellFirst.click()
-    await page.getByRole('tab', { name: 'Index', selected: true }).waitFor()
+    await currentTab(page, 'Index').waitFor()
 
     // nothing has moved in the wallet yet: no activity to show
-    await page.getByRole('tab', { name: 'Wallet' }).click()
+    await tabButton(page, 'Wallet').click()
     const wallet = onRoute(page, 'pages/TakeMoney/TakePage')
     await wallet.getByRole('button', { name: 'withdrawal' }).waitFor()
     expect(await wallet.getByText('Recent activity').count()).toBe(0)
@@ -77,7 +77,7 @@ describe('a new seller’s first day', () => {
     // a second sign-in adds no second welcome
     const again = await phonePage(browser())
     await signIn(again.page, mail, 'first123')
-    await again.page.getByRole('tab', { name: 'Message' }).click()
+    await tabButton(again.page, 'Message').click()
     const row = onRoute(again.page, 'pages/TUI-Conversation/conversation/conversation').getByRole('button', { name: /Brenvale Support/ })
     await row.waitFor()
     await row.click()
@@ -91,7 +91,7 @@ describe('a new seller’s first day', () => {
   it('shows the Order tab’s lists, not the invitation, to a seller with orders', async () => {
     const { page, errors, context } = await phonePage(browser())
     await signInDemo(page)
-    await page.getByRole('tab', { name: 'Order' }).click()
+    await tabButton(page, 'Order').click()
     const orders = onRoute(page, 'pages/order/order')
     await orders.locator('.order-card').first().waitFor()
     // a state without orders of its own is merely empty
@@ -109,7 +109,7 @@ describe('the wallet’s recent activity', () => {
   it('shows the movements under the figures as the service credits an order and fails a withdrawal, and hides when refused', async () => {
     const { page, errors, context } = await phonePage(browser())
     await signInDemo(page)
-    await page.getByRole('tab', { name: 'Wallet' }).click()
+    await tabButton(page, 'Wallet').click()
     const wallet = onRoute(page, 'pages/TakeMoney/TakePage')
     const activity = wallet.getByTestId('activity')
     await wallet.getByText('Recent activity').waitFor()
@@ -119,8 +119,8 @@ describe('the wallet’s recent activity', () => {
     const pending = ((await ops('orders', 'pending')) as { Id: string; BillNo: string; SellerID: string; Points: number }[]).filter((o) => o.SellerID === DEMO_SELLER_ID)
     const order = pending.at(-1)!
     await ops('order-complete', order.Id)
-    await page.getByRole('tab', { name: 'Index' }).click()
-    await page.getByRole('tab', { name: 'Wallet' }).click()
+    await tabButton(page, 'Index').click()
+    await tabButton(page, 'Wallet').click()
     await expect.poll(() => firstRow.getAttribute('title')).toBe(order.BillNo)
     expect(await firstRow.textContent()).toContain(`Order credited+${order.Points.toLocaleString('en-NG')} Points`)
 
@@ -128,8 +128,8 @@ describe('the wallet’s recent activity', () => {
     const waiting = ((await ops('withdrawals')) as { BillNo: string; SellerID: string; Points: number }[]).filter((w) => w.SellerID === DEMO_SELLER_ID)
     const failed = waiting[0]!
     await ops('withdrawal-fail', failed.BillNo, 'The account name does not match')
-    await page.getByRole('tab', { name: 'Index' }).click()
-    await page.getByRole('tab', { name: 'Wallet' }).click()
+    await tabButton(page, 'Index').click()
+    await tabButton(page, 'Wallet').click()
     await expect.poll(() => firstRow.getAttribute('title')).toBe(failed.BillNo)
     expect(await firstRow.textContent()).toContain(`Refund of a failed withdrawal+${failed.Points.toLocaleString('en-NG')} Points`)
     expect(await activity.locator('li').count()).toBe(3)
@@ -140,8 +140,8 @@ describe('the wallet’s recent activity', () => {
 
     // a backend without the endpoint: the section goes, the figures stay
     await page.route('**/BIZ/SellerWallet/getRecentActivity', (route) => route.fulfill({ status: 404, body: 'Not Found' }))
-    await page.getByRole('tab', { name: 'Index' }).click()
-    await page.getByRole('tab', { name: 'Wallet' }).click()
+    await tabButton(page, 'Index').click()
+    await tabButton(page, 'Wallet').click()
     await wallet.getByText('Recent activity').waitFor({ state: 'detached' })
     await wallet.getByRole('button', { name: 'withdrawal' }).waitFor()
     expect(errors.filter((e) => !e.includes('404'))).toEqual([])

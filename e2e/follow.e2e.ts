@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { md5Hex } from '../server/auth'
 import { callOps } from '../server/ops/client'
-import { demo, phonePage, signIn, useBrowser } from './browser'
+import { demo, phonePage, signIn, tabButton, useBrowser } from './browser'
 
 const browser = useBrowser()
 const ops = (command: string, ...args: string[]) => callOps({ baseUrl: inject('baseUrl'), dataDir: inject('dataDir') }, command, args)
@@ -63,7 +63,7 @@ describe('an order the seller follows without pulling', () => {
     await signIn(page)
     await signedIn
 
-    await page.getByRole('tab', { name: 'Order' }).click()
+    await tabButton(page, 'Order').click()
     const orders = page.locator('[data-route="pages/order/order"]')
     const pendingTab = orders.getByRole('tab').first()
     await expect.poll(() => pendingTab.textContent()).toMatch(/^Pending\d+$/)
@@ -101,7 +101,7 @@ describe('an order the seller follows without pulling', () => {
     expect(await processingBadge.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(tone)
 
     // the buyer pays: the wallet, already made, shows the points without a pull
-    await page.getByRole('tab', { name: 'Wallet' }).click()
+    await tabButton(page, 'Wallet').click()
     const balance = page.locator('[data-route="pages/TakeMoney/TakePage"] [data-testid="balance"]')
     await expect.poll(() => balance.textContent()).toMatch(/^\d/)
     const wallet = async () => (await api<{ RemainingMoney: number }>('GET', '/BIZ/SellerWallet/getInfo', {}, token)).data.RemainingMoney

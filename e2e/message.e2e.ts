@@ -50,7 +50,7 @@ describe('the Message tab', () => {
 
     const { page, errors, context } = await phonePage(browser())
     await signIn(page)
-    await page.getByRole('tab', { name: 'Message' }).click()
+    await tabButton(page, 'Message').click()
     const messageTab = page.locator('[data-route="pages/TUI-Conversation/conversation/conversation"]')
     const row = messageTab.getByRole('button', { name: /Your payout is waiting/ })
     await expect.poll(() => row.locator('.name').textContent()).toBe(impostor)

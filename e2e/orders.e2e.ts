@@ -131,7 +131,7 @@ describe('the Order tab by keyboard alone', () => {
     const sold = await sell(login.data.token)
     const { page, errors, context } = await phonePage(browser())
     await signIn(page)
-    await page.getByRole('tab', { name: 'Order' }).click()
+    await tabButton(page, 'Order').click()
     const orders = page.locator('[data-route="pages/order/order"]')
     await orders.locator('.order-card').filter({ hasText: sold.BillNo }).waitFor()
 
