@@ -135,9 +135,37 @@ async function axeFindings(page: Page, route: string, run: string): Promise<Find
       .map((field) => `${field.tagName.toLowerCase()}${Array.from(field.classList, (c) => `.${c}`).join('')}[placeholder="${field.getAttribute('placeholder') ?? ''}"] ${getComputedStyle(field).fontSize}`),
   )
   if (small.length) violations.push({ rule: 'input-text-16px', impact: 'serious', help: 'Field text must be 16 px or more, or the phone zooms in on focus', targets: small })
+  const crowded = await page.evaluate(smallCrowdedTargets)
+  if (crowded.length) violations.push({ rule: 'target-44px', impact: 'serious', help: 'A control must be 44 × 44 px, or have that much room around it', targets: crowded })
   const plainLinks = await page.evaluate(linksInTextWithoutUnderline)
   if (plainLinks.length) violations.push({ rule: 'link-in-text-underline', impact: 'serious', help: 'A link inside a sentence must be underlined, not told by its colour alone', targets: plainLinks })
   return violations.map((v) => ({ run, route, ...v }))
+}
+
+/**
+ * Controls on the screen smaller than 44 × 44 px with another control within a 44 px square around
+ * their middle. Links inside a sentence are left out, as WCAG allows. Runs in the page.
+ */
+function smallCrowdedTargets(): string[] {
+  const selector = 'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], input:not([type="hidden"]), select, textarea, [tabindex="0"]'
+  const targets = Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((el) => {
+    if (el.closest('[aria-hidden="true"], [inert], .visually-hidden') || (el as HTMLButtonElement).disabled) return false
+    const box = el.getBoundingClientRect()
+    // a field drawn by its label (a file input behind a button) is no target of its own
+    return box.width > 1 && box.height > 1 && getComputedStyle(el).visibility === 'visible' && box.bottom > 0 && box.top < innerHeight
+  })
+  const boxes = targets.map((el) => el.getBoundingClientRect())
+  const inSentence = (el: Element) => el.matches('a, [role="link"]') && /^inline/.test(getComputedStyle(el).display)
+  const found: string[] = []
+  targets.forEach((el, i) => {
+    const box = boxes[i]!
+    if ((box.width >= 44 && box.height >= 44) || inSentence(el)) return
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    const near = boxes.some((other, j) => j !== i && !el.contains(targets[j]!) && !targets[j]!.contains(el) && other.left < x + 22 && other.right > x - 22 && other.top < y + 22 && other.bottom > y - 22)
+    if (near) found.push(`${el.tagName.toLowerCase()}${Array.from(el.classList, (c) => `.${c}`).join('')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)} × ${Math.round(box.height)} px`)
+  })
+  return found
 }
 
 /**
