@@ -379,7 +379,6 @@ describe('accessibility', () => {
         await settled(page, inFlight)
         await page.evaluate(doubleTextSize)
         await settled(page, inFlight)
-        if (process.env.SHOT) await page.screenshot({ path: `/tmp/a11y2-${route.replace(/\W/g, '_')}.png` })
         found.push(...(await page.evaluate(cutAcross, route)).map((f) => `${route} [${run}]: ${f}`))
       }
       await page.goto(`${inject('baseUrl')}/#/pages/login/login`)
