@@ -135,7 +135,67 @@ async function axeFindings(page: Page, route: string, run: string): Promise<Find
       .map((field) => `${field.tagName.toLowerCase()}${Array.from(field.classList, (c) => `.${c}`).join('')}[placeholder="${field.getAttribute('placeholder') ?? ''}"] ${getComputedStyle(field).fontSize}`),
   )
   if (small.length) violations.push({ rule: 'input-text-16px', impact: 'serious', help: 'Field text must be 16 px or more, or the phone zooms in on focus', targets: small })
+  const crowded = await page.evaluate(smallCrowdedTargets)
+  if (crowded.length) violations.push({ rule: 'target-44px', impact: 'serious', help: 'A control must be 44 × 44 px, or have that much room around it', targets: crowded })
+  const plainLinks = await page.evaluate(linksInTextWithoutUnderline)
+  if (plainLinks.length) violations.push({ rule: 'link-in-text-underline', impact: 'serious', help: 'A link inside a sentence must be underlined, not told by its colour alone', targets: plainLinks })
   return violations.map((v) => ({ run, route, ...v }))
+}
+
+/**
+ * Controls on the screen smaller than 44 × 44 px with another control within a 44 px square around
+ * their middle. Links inside a sentence are left out, as WCAG allows. Runs in the page.
+ */
+function smallCrowdedTargets(): string[] {
+  const selector = 'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], input:not([type="hidden"]), select, textarea, [tabindex="0"]'
+  const targets = Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((el) => {
+    if (el.closest('[aria-hidden="true"], [inert], .visually-hidden') || (el as HTMLButtonElement).disabled) return false
+    const box = el.getBoundingClientRect()
+    // a field drawn by its label (a file input behind a button) is no target of its own
+    return box.width > 1 && box.height > 1 && getComputedStyle(el).visibility === 'visible' && box.bottom > 0 && box.top < innerHeight
+  })
+  const boxes = targets.map((el) => el.getBoundingClientRect())
+  const inSentence = (el: Element) => el.matches('a, [role="link"]') && /^inline/.test(getComputedStyle(el).display)
+  const found: string[] = []
+  targets.forEach((el, i) => {
+    const box = boxes[i]!
+    if ((box.width >= 44 && box.height >= 44) || inSentence(el)) return
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    const near = boxes.some((other, j) => j !== i && !el.contains(targets[j]!) && !targets[j]!.contains(el) && other.left < x + 22 && other.right > x - 22 && other.top < y + 22 && other.bottom > y - 22)
+    if (near) found.push(`${el.tagName.toLowerCase()}${Array.from(el.classList, (c) => `.${c}`).join('')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)} × ${Math.round(box.height)} px`)
+  })
+  return found
+}
+
+/**
+ * Links that stand among plain words of the same block (a sentence with a link in it) and are not
+ * underlined. Runs in the page.
+ */
+function linksInTextWithoutUnderline(): string[] {
+  const describe = (el: Element) => `${el.tagName.toLowerCase()}${Array.from(el.classList, (c) => `.${c}`).join('')} "${el.textContent?.trim()}"`
+  const inline = (el: Element) => /^inline|^contents$/.test(getComputedStyle(el).display)
+  return Array.from(document.querySelectorAll('a[href], [role="link"]'))
+    .filter((link) => link.getClientRects().length > 0 && getComputedStyle(link).visibility === 'visible')
+    .filter((link) => {
+      let block = link.parentElement
+      while (block && inline(block)) block = block.parentElement
+      if (!block) return false
+      const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT)
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        if (!/\p{L}/u.test(text.textContent ?? '')) continue
+        if (!text.parentElement?.closest('a, button, [role="link"], [role="button"]')) return true
+      }
+      return false
+    })
+    .filter((link) => {
+      // an underline drawn by the link or by an inline box around it
+      for (let el: Element | null = link; el && (el === link || inline(el)); el = el.parentElement) {
+        if (getComputedStyle(el).textDecorationLine.includes('underline')) return false
+      }
+      return true
+    })
+    .map(describe)
 }
 
 /** Signed out: each route opened by its address in a fresh document, several at a time. */
@@ -188,6 +248,96 @@ async function checkSignedIn(browser: Browser, addresses: Map<Route, string>): P
   return findings
 }
 
+/**
+ * Text at twice its size, as a phone's text-size setting gives it: every font size in the page's
+ * style sheets doubled where it is set (sizes made of other sizes follow), and the sheets that a
+ * page brings later on the next call. Runs in the page.
+ */
+function doubleTextSize(): void {
+  const marks = window as unknown as { textDoubled?: WeakSet<object> }
+  const done = (marks.textDoubled ??= new WeakSet())
+  const sizeName = /font-size|text-size/
+  // a size taken from another font size is doubled where that one is set
+  const fromFontSize = /var\(--[\w-]*(font-size|text-size)/
+  const double = (style: CSSStyleDeclaration) => {
+    for (const name of Array.from(style)) {
+      if (name !== 'font-size' && !(name.startsWith('--') && sizeName.test(name))) continue
+      const value = style.getPropertyValue(name).trim()
+      if (!/\d(px|rem|vw|vh|vmin)\b|var\(/.test(value) || fromFontSize.test(value)) continue
+      style.setProperty(name, `calc(2 * (${value}))`, style.getPropertyPriority(name))
+    }
+  }
+  const walk = (rules: CSSRuleList) => {
+    for (const rule of Array.from(rules)) {
+      if (rule instanceof CSSStyleRule) double(rule.style)
+      if ('cssRules' in rule) walk((rule as CSSGroupingRule).cssRules)
+    }
+  }
+  for (const sheet of Array.from(document.styleSheets)) {
+    if (done.has(sheet)) continue
+    done.add(sheet)
+    walk(sheet.cssRules)
+  }
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style*="font-size"]'))) {
+    if (done.has(el)) continue
+    done.add(el)
+    double(el.style)
+  }
+}
+
+/**
+ * What does not fit across the screen: the page scrolling sideways, or a text that runs past the
+ * screen's edge or past the box that clips it. Text in a strip meant to scroll sideways, or in a
+ * slide not shown, is left out. Runs in the page.
+ */
+function cutAcross(route: string): string[] {
+  const width = document.documentElement.clientWidth
+  const found: string[] = []
+  const scroller = document.scrollingElement!
+  if (scroller.scrollWidth > width + 1) found.push(`the page scrolls sideways: ${scroller.scrollWidth} px in ${width} px`)
+  const shown = document.querySelector(`section.page[data-route="${route}"]`)
+  const roots = [shown, document.querySelector('nav[aria-label="Main"]')].filter((r): r is Element => !!r && r.getClientRects().length > 0)
+  const describe = (el: Element) => `${el.tagName.toLowerCase()}${Array.from(el.classList, (c) => `.${c}`).join('')}`
+  for (const root of roots) {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const el = text.parentElement!
+      if (!text.textContent?.trim() || el.closest('.visually-hidden, .van-swipe')) continue
+      const style = getComputedStyle(el)
+      if (style.visibility !== 'visible' || el.getClientRects().length === 0) continue
+      const range = document.createRange()
+      range.selectNodeContents(text)
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0)
+      if (!rects.length) continue
+      let left = Math.min(...rects.map((r) => r.left))
+      let right = Math.max(...rects.map((r) => r.right))
+      let limitLeft = 0
+      let limitRight = width
+      let scrollsAcross = false
+      for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
+        const overflow = getComputedStyle(box).overflowX
+        if (overflow === 'auto' || overflow === 'scroll') {
+          // a strip that scrolls: what counts is that the strip itself fits
+          if (box.scrollWidth > box.clientWidth + 1 && box !== shown) scrollsAcross = true
+          break
+        }
+        if (overflow === 'hidden' || overflow === 'clip') {
+          const clip = box.getBoundingClientRect()
+          limitLeft = Math.max(limitLeft, clip.left)
+          limitRight = Math.min(limitRight, clip.right)
+        }
+      }
+      if (scrollsAcross) continue
+      if (left < limitLeft - 1 || right > limitRight + 1) {
+        left = Math.round(left)
+        right = Math.round(right)
+        found.push(`${describe(el)} "${text.textContent.trim().slice(0, 40)}" spans ${left}-${right} px, shown ${Math.round(limitLeft)}-${Math.round(limitRight)} px`)
+      }
+    }
+  }
+  return found
+}
+
 function report(findings: Finding[]): string {
   const lines: string[] = []
   const sorted = findings.sort((a, b) => a.route.localeCompare(b.route) || a.run.localeCompare(b.run) || a.rule.localeCompare(b.rule))
@@ -207,6 +357,43 @@ describe('accessibility', () => {
     const [signedOut, signedIn] = await Promise.all([checkSignedOut(browser(), addresses), checkSignedIn(browser(), addresses)])
     console.info(`axe: ${addresses.size} routes, signed out and in, light and dark, in ${((Date.now() - started) / 1000).toFixed(1)} s`)
     expect(report([...signedOut, ...signedIn])).toBe('')
+  })
+
+  it('at twice the text size the main pages fit across the screen, nothing cut off and no sideways scroll', { timeout: 120_000 }, async () => {
+    const addresses = await routeAddresses()
+    const sample: Route[] = [
+      'pages/home/home',
+      'pages/sellCard/sellCard',
+      'pages/order/order',
+      'pages/order/detail',
+      'pages/TakeMoney/TakePage',
+      'pages/my/my1',
+      'pages/TUI-Chat/chat',
+    ]
+    const context = await browser().newContext({ viewport: PHONE, hasTouch: true, isMobile: true })
+    const found: string[] = []
+    try {
+      const { page, inFlight } = await checkingPage(context)
+      const check = async (route: Route, run: string) => {
+        await page.locator(`section.page[data-route="${route}"]`).filter({ visible: true }).waitFor()
+        await settled(page, inFlight)
+        await page.evaluate(doubleTextSize)
+        await settled(page, inFlight)
+        found.push(...(await page.evaluate(cutAcross, route)).map((f) => `${route} [${run}]: ${f}`))
+      }
+      await page.goto(`${inject('baseUrl')}/#/pages/login/login`)
+      await check('pages/login/login', 'signed out')
+      await signIn(page)
+      for (const route of sample) {
+        await page.evaluate(() => (location.hash = '#/pages/home/home'))
+        await currentTab(page, 'Index').waitFor()
+        await page.evaluate((to) => (location.hash = `#/${to}`), addresses.get(route)!)
+        await check(route, 'signed in')
+      }
+    } finally {
+      await context.close()
+    }
+    expect(found.join('\n')).toBe('')
   })
 
   it('a keyboard alone goes from the tab bar to an order of the Order tab and opens it', async () => {
