@@ -186,7 +186,14 @@ export default defineConfig(({ command, mode }) => {
     // the development server has no service worker to register (PROD follows NODE_ENV, which tests set)
     define: { __VUE_OPTIONS_API__: 'false', 'import.meta.env.APP_WORKER': JSON.stringify(command === 'build') },
     // every browser the app runs in preloads modules itself
-    build: { target: 'es2022', chunkSizeWarningLimit: 400, modulePreload: { polyfill: false } },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 400,
+      modulePreload: { polyfill: false },
+      // What the app runs at start is one chunk: over a phone's connection each further file of
+      // the first screen costs a round trip, and a dozen small shared chunks cost several.
+      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'app', tags: ['$initial'] }] } } },
+    },
     server: {
       proxy: {
         '/BIZ': backend,

@@ -2,6 +2,8 @@ import type { Component } from 'vue'
 import type { PageFactory } from './app/page'
 import { ENTRY_ROUTE, ROUTES, type Route } from './app/registry'
 import type { PageLoader, PageLoaders } from './app/shell'
+import homeModel from './pages/home/home'
+import HomeView from './pages/home/home.vue'
 
 type Loader = () => Promise<{ default: unknown }>
 
@@ -24,30 +26,20 @@ export function pageLoaders(models: Record<string, Loader>, views: Record<string
   return loaders
 }
 
-// The entry page comes with the app. The table of every other page grows with each page built,
-// so it is a chunk of its own that follows the first screen instead of weighing on it.
-const ENTRY_PAGE = page(
-  () => import('./pages/home/home'),
-  () => import('./pages/home/home.vue'),
-)
+// The home tab is made on every start, under a page opened by its address too: it comes with the app.
+const ENTRY_PAGE: PageLoader<Component> = () => Promise.resolve({ factory: homeModel as PageFactory, view: HomeView as Component })
 
-let index: Promise<PageLoaders<Component>> | undefined
-export function pageIndex(): Promise<PageLoaders<Component>> {
-  index ??= import('./pageIndex').then(
-    (module) => module.PAGE_LOADERS,
-    (error: unknown) => {
-      // no connection: the next page opened asks again
-      index = undefined
-      throw error
-    },
-  )
-  return index
-}
+// Every other page folder's model and view. The table sits in the entry, so that a page opened by
+// its address asks for its chunks (and all they import) as soon as the app runs, not after a table
+// of its own has come. A page's own helper modules live in its folder's parts/, so that it holds pages only.
+const MODELS = import.meta.glob<{ default: unknown }>(['./pages/**/*.ts', './components/**/*.ts', '!**/*.test.ts', '!**/*.d.ts', '!**/parts/**', '!./pages/home/home.ts'])
+const VIEWS = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', './components/**/*.vue', '!**/parts/**', '!./pages/home/home.vue'])
+const PAGE_LOADERS = pageLoaders(MODELS, VIEWS)
 
 /** The loader of a route's page; undefined when it is not built yet (the placeholder opens). */
 export async function findPage(route: Route): Promise<PageLoader<Component> | undefined> {
   if (route === ENTRY_ROUTE) return ENTRY_PAGE
-  return (await pageIndex())[route]
+  return PAGE_LOADERS[route]
 }
 
 export const PLACEHOLDER = page(
