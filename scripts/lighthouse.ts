@@ -4,7 +4,8 @@
 // served compressed. Each route's medians are printed beside the budget, its LCP as a ratio to the
 // floor's, so that a slow or busy machine does not move the verdict.
 //
-//   npx tsx scripts/lighthouse.ts [--runs 3] [--only login,home]
+//   npx tsx scripts/lighthouse.ts [--runs 3] [--only login,home,sale,order,chat]
+//   LIGHTHOUSE_REPORTS=folder keeps each run's full report there
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
@@ -195,6 +196,10 @@ async function audit(chromePath: string, url: string, token?: string): Promise<F
     await browser.disconnect()
     if (!result) throw new Error('Lighthouse gave no result')
     const { lhr } = result
+    if (process.env.LIGHTHOUSE_REPORTS) {
+      mkdirSync(process.env.LIGHTHOUSE_REPORTS, { recursive: true })
+      writeFileSync(join(process.env.LIGHTHOUSE_REPORTS, `${new URL(url).hash.split('?')[0]!.replace(/\W+/g, '_') || 'root'}-${Date.now()}.json`), JSON.stringify(lhr))
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
     return {
