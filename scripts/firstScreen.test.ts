@@ -7,6 +7,7 @@ const chunk = (fileName: string, extra: Partial<BuiltChunk> = {}): BuiltChunk =>
 const CHUNKS = [
   chunk('assets/app.js', { isEntry: true, imports: ['assets/vue.js'], css: ['assets/app.css'] }),
   chunk('assets/vue.js'),
+  chunk('assets/pageIndex.js', { facadeModuleId: '/r/src/pageIndex.ts', imports: ['assets/app.js'] }),
   chunk('assets/login.js', { facadeModuleId: '/r/src/pages/login/login.ts', imports: ['assets/vue.js', 'assets/forms.js'] }),
   chunk('assets/login-view.js', { facadeModuleId: '/r/src/pages/login/login.vue', imports: ['assets/app.js'], css: ['assets/login.css', 'assets/app.css'] }),
   chunk('assets/forms.js', { css: ['assets/forms.css'] }),
@@ -23,10 +24,10 @@ function linksFor(hash: string): { rel: string; as?: string; href: string; cross
 }
 
 describe('the first page asked for beside the entry', () => {
-  it("names a page's chunks, what they import and their styles, beyond what the entry loads", () => {
+  it("names the table of pages, a page's chunks, what they import and their styles, beyond what the entry loads", () => {
     const { names, routes } = pageFiles(CHUNKS)
-    expect(routes['pages/login/login']!.map((i) => names[i])).toEqual(['assets/login.js', 'assets/forms.js', 'assets/login-view.js', 'assets/forms.css', 'assets/login.css'])
-    expect(routes['components/avatar-cropper/avatar-cropper']!.map((i) => names[i])).toEqual(['assets/cropper.js', 'assets/forms.js', 'assets/forms.css'])
+    expect(routes['pages/login/login']!.map((i) => names[i])).toEqual(['assets/pageIndex.js', 'assets/login.js', 'assets/forms.js', 'assets/login-view.js', 'assets/forms.css', 'assets/login.css'])
+    expect(routes['components/avatar-cropper/avatar-cropper']!.map((i) => names[i])).toEqual(['assets/pageIndex.js', 'assets/cropper.js', 'assets/forms.js', 'assets/forms.css'])
     // shared files are named once; a page's parts are no route
     expect(new Set(names).size).toBe(names.length)
     expect(Object.keys(routes)).toHaveLength(2)
@@ -34,6 +35,7 @@ describe('the first page asked for beside the entry', () => {
 
   it('preloads the scripts as modules and the styles as styles, for the route in the address', () => {
     expect(linksFor('#/pages/login/login?from=mail')).toEqual([
+      { rel: 'modulepreload', href: '/assets/pageIndex.js', crossOrigin: '' },
       { rel: 'modulepreload', href: '/assets/login.js', crossOrigin: '' },
       { rel: 'modulepreload', href: '/assets/forms.js', crossOrigin: '' },
       { rel: 'modulepreload', href: '/assets/login-view.js', crossOrigin: '' },

@@ -13,11 +13,11 @@ export interface BuiltChunk {
 const PAGE_MODULE = /\/src\/((?:pages|components)\/.+)\.(?:ts|vue)$/
 
 /**
- * For each page, the files that the browser fetches beyond the entry's when the page opens: its
- * model's and view's chunks, what they import, and their styles. Names are given once and routes
+ * For each page, the files that the browser fetches beyond the entry's when the page opens by its
+ * address: the table of pages, the page's model's and view's chunks, what they import, and their styles. Names are given once and routes
  * point at them by index, which keeps the table small.
  */
-export function pageFiles(chunks: BuiltChunk[]): { names: string[]; routes: Record<string, number[]> } {
+export function pageFiles(chunks: BuiltChunk[], table = /\/src\/pageIndex\.ts$/): { names: string[]; routes: Record<string, number[]> } {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (files: string[], into = new Set<string>()) => {
     const visit = (file: string) => {
@@ -32,6 +32,8 @@ export function pageFiles(chunks: BuiltChunk[]): { names: string[]; routes: Reco
   const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
   const entryStyles = stylesOf(entry)
 
+  // the table of pages, which the entry reads before it can load any page but its own
+  const tableFiles = chunks.filter((c) => table.test((c.facadeModuleId ?? '').replace(/\\/g, '/'))).map((c) => c.fileName)
   const pages = new Map<string, string[]>()
   for (const chunk of chunks) {
     const route = PAGE_MODULE.exec((chunk.facadeModuleId ?? '').replace(/\\/g, '/'))?.[1]
@@ -41,7 +43,7 @@ export function pageFiles(chunks: BuiltChunk[]): { names: string[]; routes: Reco
   const index = (file: string) => (names.includes(file) ? names.indexOf(file) : names.push(file) - 1)
   const routes: Record<string, number[]> = {}
   for (const [route, files] of [...pages].sort(([a], [b]) => a.localeCompare(b))) {
-    const scripts = [...closure(files)].filter((file) => !entry.has(file))
+    const scripts = [...closure([...tableFiles, ...files])].filter((file) => !entry.has(file))
     const styles = [...stylesOf(scripts)].filter((file) => !entryStyles.has(file))
     routes[route] = [...scripts, ...styles].map(index)
   }

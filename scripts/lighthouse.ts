@@ -6,11 +6,8 @@
 //
 //   npx tsx scripts/lighthouse.ts [--runs 3] [--only login,home,sale,order,chat]
 //   LIGHTHOUSE_REPORTS=folder keeps each run's full report there
-import { spawn } from 'node:child_process'
-import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, sep } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -22,6 +19,7 @@ import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import Components from 'unplugin-vue-components/vite'
 import { build } from 'vite'
+import { freePort, signIn, startApp, TOKEN_KEY } from './appServer'
 import { CHROMIUM_MISSING, findChromium } from './chromium'
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, only: { type: 'string' } } })
@@ -29,7 +27,6 @@ const RUNS = Math.max(1, Number(values.runs))
 const root = join(import.meta.dirname, '..')
 /** LCP as a multiple of the floor's, measured in the same rounds */
 const BUDGET = { score: 98, lcpRatio: 1.3, tbtMs: 100, cls: 0.02 }
-const DEMO = { email: 'demo@brenvale.test', password: 'Brenvale#2026' }
 
 interface Figures {
   score: number
@@ -45,47 +42,6 @@ interface Figures {
 type Details = { items?: { node?: { snippet?: string; selector?: string }; score?: number; items?: { node?: { snippet?: string } }[] }[] }
 
 const nodeText = (node?: { snippet?: string; selector?: string }) => (node?.snippet ?? node?.selector ?? '?').replace(/\s+/g, ' ').slice(0, 90)
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-/** npm start's own server (built app, API, chat) on a free port with a throw-away data folder. */
-async function startApp(dataDir: string) {
-  const port = await freePort()
-  const child = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), BRENVALE_DATA_DIR: dataDir, CHAT_BOT: 'off' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      if (out.includes('Brenvale is running at')) resolve()
-    })
-    child.once('exit', (code) => reject(new Error(`npm start ended (${code}) before it served:\n${out}`)))
-  })
-  return { origin: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') }
-}
-
-async function signIn(origin: string): Promise<string> {
-  const response = await fetch(`${origin}/BIZ/Seller/loginByEmail`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Mail: DEMO.email, Password: createHash('md5').update(DEMO.password).digest('hex') }),
-  })
-  const answer = (await response.json()) as { code: number; data?: { token?: string } }
-  if (answer.code !== 200 || !answer.data?.token) throw new Error(`the demo seller could not sign in: ${JSON.stringify(answer)}`)
-  return answer.data.token
-}
 
 const FLOOR_APP = `<template>
   <div class="page">
@@ -187,7 +143,7 @@ async function audit(chromePath: string, url: string, token?: string): Promise<F
     if (token) {
       // the token as the login page keeps it, written on a same-origin address that is not the app
       await page.goto(new URL('/BIZ/Seller/getPhoneArea', url).href)
-      await page.evaluate((value) => localStorage.setItem('brenvale:Authorization', JSON.stringify(`Bearer ${value}`)), token)
+      await page.evaluate((value) => localStorage.setItem(key, JSON.stringify(`Bearer ${value}`)), token, TOKEN_KEY)
       const cdp = await page.createCDPSession()
       await cdp.send('Network.clearBrowserCache')
     }

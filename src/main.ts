@@ -15,7 +15,7 @@ import { storeForPlatform } from './platform/secureStorage'
 import { createWebStorage } from './platform/storage'
 import { AUTHORIZATION } from './signin/keys'
 import { fetchTransport } from './platform/transport'
-import { findPage, PLACEHOLDER } from './routes'
+import { findPage, pageIndex, PLACEHOLDER } from './routes'
 
 const settings = readSettings(import.meta.env)
 const APP_UPDATED = 'Brenvale was updated'
@@ -79,9 +79,9 @@ async function start() {
       followOnPhone(shell.router, createPhoneChrome(), firstPainted),
     )
   }
-  // Vant's English texts, once the first screen is up: no first screen shows a text of Vant's own, and
-  // its controls follow the language as soon as it is set
-  void started.then(() => import('./app/views/vantLocale')).catch(() => undefined)
+  // the table of the other pages, fetched once the first screen is up, and Vant's English texts: no
+  // first screen shows a text of Vant's own, and its controls follow the language as soon as it is set
+  void started.then(() => Promise.all([pageIndex(), import('./app/views/vantLocale')])).catch(() => undefined)
   // The installable web app's worker, once the first screen is up; a start that runs a new version says so.
   if (import.meta.env.APP_WORKER === true) {
     void started

@@ -47,7 +47,7 @@ describe('pages found from their folders', () => {
     expect(ROUTES.some((info) => info.route === 'pages/home/home')).toBe(true)
   })
 
-  it('finds the entry page and every other built page', async () => {
+  it('finds the entry page at once and every other built page through the page table', async () => {
     expect(await findPage('pages/home/home')).toBeTypeOf('function')
     expect(await findPage('pages/sellCard/sellCard')).toBeTypeOf('function')
   })

@@ -29,17 +29,26 @@ export function pageLoaders(models: Record<string, Loader>, views: Record<string
 // The home tab is made on every start, under a page opened by its address too: it comes with the app.
 const ENTRY_PAGE: PageLoader<Component> = () => Promise.resolve({ factory: homeModel as PageFactory, view: HomeView as Component })
 
-// Every other page folder's model and view. The table sits in the entry, so that a page opened by
-// its address asks for its chunks (and all they import) as soon as the app runs, not after a table
-// of its own has come. A page's own helper modules live in its folder's parts/, so that it holds pages only.
-const MODELS = import.meta.glob<{ default: unknown }>(['./pages/**/*.ts', './components/**/*.ts', '!**/*.test.ts', '!**/*.d.ts', '!**/parts/**', '!./pages/home/home.ts'])
-const VIEWS = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', './components/**/*.vue', '!**/parts/**', '!./pages/home/home.vue'])
-const PAGE_LOADERS = pageLoaders(MODELS, VIEWS)
+// The table of every other page grows with each page built, so it is a chunk of its own: the home
+// tab's first screen goes without it, and a page opened by its address has it asked for beside the
+// entry, with the page's own chunks (vite.config.ts, preloadFirstPage).
+let index: Promise<PageLoaders<Component>> | undefined
+export function pageIndex(): Promise<PageLoaders<Component>> {
+  index ??= import('./pageIndex').then(
+    (module) => module.PAGE_LOADERS,
+    (error: unknown) => {
+      // no connection: the next page opened asks again
+      index = undefined
+      throw error
+    },
+  )
+  return index
+}
 
 /** The loader of a route's page; undefined when it is not built yet (the placeholder opens). */
 export async function findPage(route: Route): Promise<PageLoader<Component> | undefined> {
   if (route === ENTRY_ROUTE) return ENTRY_PAGE
-  return PAGE_LOADERS[route]
+  return (await pageIndex())[route]
 }
 
 export const PLACEHOLDER = page(
