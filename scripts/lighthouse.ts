@@ -143,7 +143,7 @@ async function audit(chromePath: string, url: string, token?: string): Promise<F
     if (token) {
       // the token as the login page keeps it, written on a same-origin address that is not the app
       await page.goto(new URL('/BIZ/Seller/getPhoneArea', url).href)
-      await page.evaluate((value) => localStorage.setItem(key, JSON.stringify(`Bearer ${value}`)), token, TOKEN_KEY)
+      await page.evaluate((value, key) => localStorage.setItem(key, JSON.stringify(`Bearer ${value}`)), token, TOKEN_KEY)
       const cdp = await page.createCDPSession()
       await cdp.send('Network.clearBrowserCache')
     }
