@@ -55,7 +55,8 @@ async function start() {
     },
     loaders: findPage,
     placeholder: PLACEHOLDER,
-    afterFirstScreen: () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))),
+    // a frame drawn with the first page in it, not only asked for: the home tab is made after the first page has shown
+    afterFirstScreen: () => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(painted, 0)))),
   })
   openPage = (route, query) => void shell.router.open(route, query)
 
