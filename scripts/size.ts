@@ -43,19 +43,17 @@ async function measure(browser: Browser, origin: string, dist: string, token: st
       [TOKEN_KEY, token],
     )
     const page = await context.newPage()
-    await page.goto(`${origin}/${address}`, { waitUntil: 'networkidle' })
+    await page.goto(`${origin}/${address}`, { waitUntil: 'load' })
+    // a page that keeps asking (a poll, a retry) never goes quiet: its largest paint is long past by then
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
     await page.waitForTimeout(SETTLE_MS)
-    const { lcp, fetched } = await page.evaluate(
-      () =>
-        new Promise<{ lcp: number; fetched: { url: string; start: number }[] }>((resolve) => {
-          new PerformanceObserver((list) => {
-            const entries = list.getEntries()
-            const lcp = entries.at(-1)?.startTime ?? performance.now()
-            const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-            resolve({ lcp, fetched: resources.map((r) => ({ url: r.name, start: r.startTime })) })
-          }).observe({ type: 'largest-contentful-paint', buffered: true })
-        }),
-    )
+    // as text: the runner's helpers for named functions do not exist in the page
+    const { lcp, fetched } = (await page.evaluate(`new Promise((resolve) => {
+      const finish = (lcp) => resolve({ lcp, fetched: performance.getEntriesByType('resource').map((r) => ({ url: r.name, start: r.startTime })) })
+      new PerformanceObserver((list) => finish(list.getEntries().at(-1)?.startTime ?? performance.now())).observe({ type: 'largest-contentful-paint', buffered: true })
+      // a screen that painted nothing large counts everything it fetched
+      setTimeout(() => finish(performance.now()), 1000)
+    })`)) as { lcp: number; fetched: { url: string; start: number }[] }
     // the page itself is requested before any of these; its scripts and styles are the files of the build
     const counted = fetched
       .filter((r) => r.start <= lcp)
