@@ -7,6 +7,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { checkAddresses, contentSecurityPolicy, type AppAddresses } from './src/security/buildSecurity'
+import { firstScreenScript, pageFiles, scriptName } from './scripts/firstScreen'
 import { themeToken } from './scripts/themeTokens'
 
 const backend = process.env.BRENVALE_BACKEND ?? 'http://127.0.0.1:8080'
@@ -73,14 +74,16 @@ function precompress(): Plugin {
 }
 
 /**
- * The entry page's chunks (the home tab's model and view, what they import, their styles) are
- * named in the page itself, so that they load beside the entry script instead of after it.
+ * A page opened by its address: a small script beside the entry asks for that page's chunks and
+ * styles as the entry loads, instead of after it has run (the table in scripts/firstScreen.ts).
  */
-function preloadEntryPage(sources: string[]): Plugin {
+function preloadFirstPage(): Plugin {
   let base = '/'
+  let script: { fileName: string; code: string } | undefined
   return {
-    name: 'brenvale:preload-entry-page',
+    name: 'brenvale:preload-first-page',
     apply: 'build',
+    enforce: 'post',
     configResolved(config) {
       base = config.base
     },
@@ -88,33 +91,17 @@ function preloadEntryPage(sources: string[]): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const entry = chunks.find((c) => c.isEntry)
-        const loaded = new Set<string>()
-        const visit = (file: string) => {
-          if (loaded.has(file)) return
-          loaded.add(file)
-          const chunk = bundle[file]
-          if (chunk?.type === 'chunk') chunk.imports.forEach(visit)
-        }
-        if (entry) visit(entry.fileName)
-        const byEntry = new Set(loaded)
-        const pages = chunks.filter((c) => c.facadeModuleId && sources.some((s) => c.facadeModuleId!.replace(/\\/g, '/').endsWith(s)))
-        pages.forEach((c) => visit(c.fileName))
-        const stylesOf = (files: Iterable<string>) =>
-          new Set(
-            [...files].flatMap((file) => {
-              const chunk = bundle[file]
-              return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : []
-            }),
-          )
-        const linkedByEntry = stylesOf(byEntry)
-        const scripts = [...loaded].filter((file) => !byEntry.has(file))
-        const styles = [...stylesOf(scripts)].filter((file) => !linkedByEntry.has(file))
-        const link = (attrs: Record<string, string | boolean>) => (file: string) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })
-        // fetched early, applied when the page is: a style sheet here would hold the first paint back
-        return [...scripts.map(link({ rel: 'modulepreload' })), ...styles.map(link({ rel: 'preload', as: 'style' }))]
+        const chunks = Object.values(bundle).flatMap((c) =>
+          c.type === 'chunk' ? [{ fileName: c.fileName, imports: c.imports, css: [...(c.viteMetadata?.importedCss ?? [])], isEntry: c.isEntry, facadeModuleId: c.facadeModuleId }] : [],
+        )
+        const code = firstScreenScript(pageFiles(chunks), base)
+        script = { fileName: scriptName(code), code }
+        return [{ tag: 'script', attrs: { async: true, src: `${base}${script.fileName}` }, injectTo: 'head' }]
       },
+    },
+    // after the page has been written, which named the script
+    generateBundle() {
+      if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.code })
     },
   }
 }
@@ -179,14 +166,29 @@ export default defineConfig(({ command, mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       buildSecurity({ apiBaseUrl: env.VITE_API_BASE_URL, chatUrl: env.VITE_CHAT_URL }),
       precompress(),
-      preloadEntryPage(['src/pages/home/home.ts', 'src/pages/home/home.vue']),
+      preloadFirstPage(),
       ...installableApp(),
     ],
     // every component is written with setup(): the options API's code is left out of Vue
     // the development server has no service worker to register (PROD follows NODE_ENV, which tests set)
     define: { __VUE_OPTIONS_API__: 'false', 'import.meta.env.APP_WORKER': JSON.stringify(command === 'build') },
     // every browser the app runs in preloads modules itself
-    build: { target: 'es2022', chunkSizeWarningLimit: 400, modulePreload: { polyfill: false } },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 400,
+      modulePreload: { polyfill: false },
+      // Over a phone's connection each further file of a first screen costs a round trip: what the
+      // app runs at start is one chunk, and the small parts that pages share are copied into each
+      // page's own chunks (a page then comes in a few files, asked for at once) instead of a dozen
+      // chunks of their own. The copies cost the worker's cache a few hundred KB, after the first screen.
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            inlineChunks: { maxSize: 20_000, maxDuplicatedSize: 100_000 },
+          },
+        },
+      },
+    },
     server: {
       proxy: {
         '/BIZ': backend,

@@ -15,7 +15,7 @@ function newestChange(path: string): number {
 function buildIsStale(root: string, dist: string): boolean {
   const built = join(dist, 'index.html')
   if (!existsSync(built)) return true
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/themeTokens.ts', 'package-lock.json'].map((p) => join(root, p)).filter(existsSync)
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/firstScreen.ts', 'scripts/themeTokens.ts', 'package-lock.json'].map((p) => join(root, p)).filter(existsSync)
   return Math.max(...sources.map(newestChange)) > statSync(built).mtimeMs
 }
 

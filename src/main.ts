@@ -27,80 +27,86 @@ const chatHttp = chatUrl.replace(/^ws/, 'http').replace(/\/chat\/ws$/, '')
 let openPage: (route: RouteUrl, query?: Record<string, string>) => void = () => undefined
 const feedbackState = createFeedbackState((route, query) => openPage(route, query))
 
-const device = createWebDevice()
-// On a phone the token lives in the Keychain or Keystore; the web build keeps the browser's store.
-const store = await storeForPlatform(device.platform(), createWebStorage(), [AUTHORIZATION])
+// no top-level await: it would stop the bundler from merging the chunks that load together
+async function start() {
+  const device = createWebDevice()
+  // On a phone the token lives in the Keychain or Keystore; the web build keeps the browser's store.
+  const store = await storeForPlatform(device.platform(), createWebStorage(), [AUTHORIZATION])
 
-// the chat client's code comes when a page or the chat sign-in first uses it
-const chat = createLazyChatService(() => import('./chat/socketChat').then(({ createChatService }) => createChatService({ SDKAppID: settings.chatAppID, url: chatUrl })))
+  // the chat client's code comes when a page or the chat sign-in first uses it
+  const chat = createLazyChatService(() => import('./chat/socketChat').then(({ createChatService }) => createChatService({ SDKAppID: settings.chatAppID, url: chatUrl })))
 
-const shell = createShell<Component>({
-  settings,
-  store,
-  transport: fetchTransport,
-  device,
-  pictures: createWebPictures({ trustedOrigins: [location.origin, settings.baseUrl] }),
-  feedback: feedbackState.feedback,
-  chat,
-  chatSignInTried: () => chat.release(),
-  // the calling plugin signs in only after a chat sign-in, so its code comes then
-  call: {
-    login: (options, callback) =>
-      void import('./chat/callService').then(
-        ({ createCallService }) => createCallService({ url: `${chatHttp}/chat/call/login` }).login(options, callback),
-        () => callback({ code: CHAT_ERROR.NETWORK, message: 'the call service cannot be loaded' }),
-      ),
-  },
-  loaders: findPage,
-  placeholder: PLACEHOLDER,
-  afterFirstScreen: () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))),
-})
-openPage = (route, query) => void shell.router.open(route, query)
+  const shell = createShell<Component>({
+    settings,
+    store,
+    transport: fetchTransport,
+    device,
+    pictures: createWebPictures({ trustedOrigins: [location.origin, settings.baseUrl] }),
+    feedback: feedbackState.feedback,
+    chat,
+    chatSignInTried: () => chat.release(),
+    // the calling plugin signs in only after a chat sign-in, so its code comes then
+    call: {
+      login: (options, callback) =>
+        void import('./chat/callService').then(
+          ({ createCallService }) => createCallService({ url: `${chatHttp}/chat/call/login` }).login(options, callback),
+          () => callback({ code: CHAT_ERROR.NETWORK, message: 'the call service cannot be loaded' }),
+        ),
+    },
+    loaders: findPage,
+    placeholder: PLACEHOLDER,
+    // a frame drawn with the first page in it, not only asked for: the home tab is made after the first page has shown
+    afterFirstScreen: () => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(painted, 0)))),
+  })
+  openPage = (route, query) => void shell.router.open(route, query)
 
-const badges = reactive<Record<string, number>>({})
-watchUnreadCount(shell.session.chat, (total) => (badges[MESSAGE_TAB] = total))
-createApp(AppShell, { router: shell.router, feedback: feedbackState.state, badges }).mount('#app')
+  const badges = reactive<Record<string, number>>({})
+  watchUnreadCount(shell.session.chat, (total) => (badges[MESSAGE_TAB] = total))
+  createApp(AppShell, { router: shell.router, feedback: feedbackState.state, badges }).mount('#app')
 
-// A page opened by its address is the first screen; the home tab is made under it just after.
-const wanted = startAddress()
-const started = shell.start(isRouteUrl(wanted) ? wanted : undefined)
-syncHistory(shell.router)
-// whatever came of the home tab, chat operations held for its sign-in go on
-void started.catch(() => undefined).then(() => chat.release())
-// On a phone: the status bar, the back key, and the launch screen until the first page has painted
-// (at most a few seconds, whatever the network does). A browser loads none of it.
-if (device.platform() !== 'web') {
-  const firstPainted = Promise.race([started.catch(() => undefined), new Promise((later) => setTimeout(later, 3000))]).then(
-    () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))),
-  )
-  void Promise.all([import('./app/phone'), import('./platform/phoneChrome')]).then(([{ followOnPhone }, { createPhoneChrome }]) =>
-    followOnPhone(shell.router, createPhoneChrome(), firstPainted),
-  )
-}
-// Order notices as notifications while the app is in the background, once the first screen is up.
-void started
-  .catch(() => undefined)
-  .then(() => Promise.all([import('./app/orderNotifications'), import('./platform/notifier')]))
-  .then(([{ watchOrderNotifications }, { createNotifier }]) =>
-    shell.useOrderNotifications(
-      watchOrderNotifications({
-        events: shell.events,
-        store,
-        feedback: shell.feedback,
-        notifier: createNotifier(),
-        platform: device.platform(),
-        open: (route, query) => void shell.router.open(route, query),
-      }),
-    ),
-  )
-  .catch(() => undefined)
-// the table of the other pages, fetched once the first screen is up, and Vant's English texts: no
-// first screen shows a text of Vant's own, and its controls follow the language as soon as it is set
-void started.then(() => Promise.all([pageIndex(), import('./app/views/vantLocale')])).catch(() => undefined)
-// The installable web app's worker, once the first screen is up; a start that runs a new version says so.
-if (import.meta.env.APP_WORKER === true) {
+  // A page opened by its address is the first screen; the home tab is made under it just after.
+  const wanted = startAddress()
+  const started = shell.start(isRouteUrl(wanted) ? wanted : undefined)
+  syncHistory(shell.router)
+  // whatever came of the home tab, chat operations held for its sign-in go on
+  void started.catch(() => undefined).then(() => chat.release())
+  // On a phone: the status bar, the back key, and the launch screen until the first page has painted
+  // (at most a few seconds, whatever the network does). A browser loads none of it.
+  if (device.platform() !== 'web') {
+    const firstPainted = Promise.race([started.catch(() => undefined), new Promise((later) => setTimeout(later, 3000))]).then(
+      () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))),
+    )
+    void Promise.all([import('./app/phone'), import('./platform/phoneChrome')]).then(([{ followOnPhone }, { createPhoneChrome }]) =>
+      followOnPhone(shell.router, createPhoneChrome(), firstPainted),
+    )
+  }
+  // Order notices as notifications while the app is in the background, once the first screen is up.
   void started
     .catch(() => undefined)
-    .then(() => startWebApp(() => feedbackState.feedback.toast(APP_UPDATED, 'success')))
+    .then(() => Promise.all([import('./app/orderNotifications'), import('./platform/notifier')]))
+    .then(([{ watchOrderNotifications }, { createNotifier }]) =>
+      shell.useOrderNotifications(
+        watchOrderNotifications({
+          events: shell.events,
+          store,
+          feedback: shell.feedback,
+          notifier: createNotifier(),
+          platform: device.platform(),
+          open: (route, query) => void shell.router.open(route, query),
+        }),
+      ),
+    )
     .catch(() => undefined)
+  // the table of the other pages, fetched once the first screen is up, and Vant's English texts: no
+  // first screen shows a text of Vant's own, and its controls follow the language as soon as it is set
+  void started.then(() => Promise.all([pageIndex(), import('./app/views/vantLocale')])).catch(() => undefined)
+  // The installable web app's worker, once the first screen is up; a start that runs a new version says so.
+  if (import.meta.env.APP_WORKER === true) {
+    void started
+      .catch(() => undefined)
+      .then(() => startWebApp(() => feedbackState.feedback.toast(APP_UPDATED, 'success')))
+      .catch(() => undefined)
+  }
 }
+
+void start()

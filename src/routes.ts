@@ -2,6 +2,8 @@ import type { Component } from 'vue'
 import type { PageFactory } from './app/page'
 import { ENTRY_ROUTE, ROUTES, type Route } from './app/registry'
 import type { PageLoader, PageLoaders } from './app/shell'
+import homeModel from './pages/home/home'
+import HomeView from './pages/home/home.vue'
 
 type Loader = () => Promise<{ default: unknown }>
 
@@ -24,13 +26,12 @@ export function pageLoaders(models: Record<string, Loader>, views: Record<string
   return loaders
 }
 
-// The entry page comes with the app. The table of every other page grows with each page built,
-// so it is a chunk of its own that follows the first screen instead of weighing on it.
-const ENTRY_PAGE = page(
-  () => import('./pages/home/home'),
-  () => import('./pages/home/home.vue'),
-)
+// The home tab is made on every start, under a page opened by its address too: it comes with the app.
+const ENTRY_PAGE: PageLoader<Component> = () => Promise.resolve({ factory: homeModel as PageFactory, view: HomeView as Component })
 
+// The table of every other page grows with each page built, so it is a chunk of its own: the home
+// tab's first screen goes without it, and a page opened by its address has it asked for beside the
+// entry, with the page's own chunks (vite.config.ts, preloadFirstPage).
 let index: Promise<PageLoaders<Component>> | undefined
 export function pageIndex(): Promise<PageLoaders<Component>> {
   index ??= import('./pageIndex').then(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, ok, refused, type Backend } from '../../test/fakes'
-import createApplyFailPage, { helpNumber, isHelpAddress, windowOpen } from './ApplyFail'
+import createApplyFailPage, { helpNumber, isHelpAddress, parseLocalTime, windowOpen } from './ApplyFail'
 
 const HOUR = 3_600_000
 const NOW = new Date(2026, 0, 10, 12, 0, 0).getTime()
@@ -24,6 +24,24 @@ describe('the report window', () => {
     ['no time', '', false],
   ])('with the request %s is open: %s', (_case, applyTime, open) => {
     expect(windowOpen(applyTime, NOW)).toBe(open)
+  })
+
+  it.each([
+    ['2026-03-04 05:06:07', new Date(2026, 2, 4, 5, 6, 7).getTime()],
+    [' 2026-03-04 05:06 ', new Date(2026, 2, 4, 5, 6).getTime()],
+    ['2026-03-04T05:06:07', new Date(2026, 2, 4, 5, 6, 7).getTime()],
+    ['2026/03/04 05:06:07', new Date(2026, 2, 4, 5, 6, 7).getTime()],
+    ['2026/03/04 05:06', new Date(2026, 2, 4, 5, 6).getTime()],
+    ['2024-02-29 23:59:59', new Date(2024, 1, 29, 23, 59, 59).getTime()],
+    ['2026-03-04T05:06', NaN],
+    ['2026/03/04T05:06:07', NaN],
+    ['2026-3-4 05:06:07', NaN],
+    ['2026-03-04 24:00:00', NaN],
+    ['2026-13-01 10:00', NaN],
+    ['2025-02-29 10:00', NaN],
+    ['2026-03-04 05:06:60', NaN],
+  ])('reads %j as the backend writes local times', (text, time) => {
+    expect(parseLocalTime(text)).toBe(time)
   })
 })
 

@@ -1,11 +1,7 @@
-import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
 import { reactive } from 'vue'
 import { asText } from '../../app/answers'
 import { showOrderPictures } from '../../app/orderPictures'
 import type { PageContext, Query } from '../../app/page'
-
-dayjs.extend(customParseFormat)
 
 export const BACK_DELAY_MS = 1000
 /** From six hours before the request's time to seven days after it. */
@@ -18,12 +14,24 @@ export const TEXTS = {
 const FIELDS = ['Id', 'BillNo', 'Point', 'NGN', 'BankName', 'AccountNo', 'AccountName', 'Fee', 'Reason', 'ApplyTime', 'State', 'ImgUrl', 'ApplyFail'] as const
 type Field = (typeof FIELDS)[number]
 
-const TIME_FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DDTHH:mm:ss', 'YYYY/MM/DD HH:mm:ss', 'YYYY/MM/DD HH:mm']
+// YYYY-MM-DD HH:mm[:ss], YYYY-MM-DDTHH:mm:ss, YYYY/MM/DD HH:mm[:ss]; read here rather than by a date
+// library, which weighed more than the rest of the page
+const TIME_FORMATS = [
+  /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/,
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/,
+  /^(\d{4})\/(\d{2})\/(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/,
+]
 
-/** A local date and time as the backend writes it; NaN when it is not one. */
+/** A local date and time as the backend writes it; NaN when it is not one (also a 30 February or a 24:00). */
 export function parseLocalTime(text: string): number {
-  const parsed = dayjs(text.trim(), TIME_FORMATS, true)
-  return parsed.isValid() ? parsed.valueOf() : NaN
+  const trimmed = text.trim()
+  const match = TIME_FORMATS.map((format) => format.exec(trimmed)).find(Boolean)
+  if (!match) return NaN
+  const [year, month, day, hour, minute, second = 0] = match.slice(1).map((part) => (part === undefined ? undefined : Number(part))) as number[]
+  const date = new Date(year!, month! - 1, day, hour, minute, second)
+  const same =
+    date.getFullYear() === year && date.getMonth() === month! - 1 && date.getDate() === day && date.getHours() === hour && date.getMinutes() === minute && date.getSeconds() === second
+  return same ? date.getTime() : NaN
 }
 
 /** Whether the report may be sent: worked out once, from the request's time and the phone's clock. */

@@ -74,6 +74,8 @@ export default function createSellCardPage(ctx: PageContext) {
     feedbackList: [] as BuyerFeedback[],
     maskShown: false,
     errors: {} as Partial<Record<RuleField, string>>,
+    /** the offer's terms have been asked for and answered (or failed): the form keeps room for them until then */
+    offerAnswered: false,
   })
   // once an order is made the form sends nothing more while it waits to go back
   let sold = false
@@ -123,7 +125,12 @@ export default function createSellCardPage(ctx: PageContext) {
 
   /** The record is the form's model: a new one empties the face value and clears the messages. */
   async function loadOffer() {
-    const result = await ctx.api.order_showAddOrder({ goodsID: state.goodID })
+    let result
+    try {
+      result = await ctx.api.order_showAddOrder({ goodsID: state.goodID })
+    } finally {
+      state.offerAnswered = true
+    }
     if (result.code !== 200 || !isRecord(result.data)) return
     state.goodData = { ...(result.data as Partial<SaleOffer>), FaceValue: '' }
     state.errors = {}

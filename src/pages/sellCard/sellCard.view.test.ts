@@ -16,7 +16,7 @@ async function open(IsPic: number) {
     },
   })
   const model = page.make(createSellCardPage)
-  const wrapper = mount(SellCardView, { props: { model }, global: { stubs: { 'van-action-sheet': true } } })
+  const wrapper = mount(SellCardView, { props: { model }, global: { stubs: { 'van-action-sheet': true, teleport: true } } })
   await model.onLoad({ goodID: 'g1', buyerID: 'b1' })
   await flushPromises()
   return { model, wrapper }
