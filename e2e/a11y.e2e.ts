@@ -10,6 +10,7 @@ import { ROUTES, type Route } from '../src/app/registry'
 import { applyFailQuery } from '../src/pages/TakeMoney/TakePage'
 import { WITHDRAWAL_STATE, withdrawalQuery, type WithdrawalRecord } from '../src/api/wallet'
 import { currentTab, demo, PHONE, signIn, tabBar, useBrowser } from './browser'
+import { api } from './backend'
 
 const browser = useBrowser()
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -24,17 +25,6 @@ interface Finding {
   impact: string
   help: string
   targets: string[]
-}
-
-async function api<T>(method: 'GET' | 'POST', path: string, fields: Record<string, unknown>, token: string): Promise<{ code: number; data: T }> {
-  const url = new URL(path, inject('baseUrl'))
-  if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v))
-  const response = await fetch(url, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
-  return (await response.json()) as { code: number; data: T }
 }
 
 /** The address of every route, with the query a seller's tap would give it, taken from the seed. */

@@ -5,29 +5,10 @@ import { describe, expect, inject, it } from 'vitest'
 import { md5Hex } from '../server/auth'
 import { callOps } from '../server/ops/client'
 import { demo, phonePage, signIn, tabButton, useBrowser } from './browser'
+import { api, offerWithoutPhotos } from './backend'
 
 const browser = useBrowser()
 const ops = (command: string, ...args: string[]) => callOps({ baseUrl: inject('baseUrl'), dataDir: inject('dataDir') }, command, args)
-
-async function api<T>(method: 'GET' | 'POST', path: string, fields: Record<string, unknown>, token: string): Promise<{ code: number; data: T }> {
-  const url = new URL(path, inject('baseUrl'))
-  if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v))
-  const response = await fetch(url, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
-  return (await response.json()) as { code: number; data: T }
-}
-
-function offerWithoutPhotos(): { id: string; low_limit: number; rate: number } {
-  const db = new Database(join(inject('dataDir'), 'e2e.sqlite'), { readonly: true, fileMustExist: true })
-  try {
-    return db.prepare('SELECT id, low_limit, rate FROM offers WHERE is_pic = 0 ORDER BY id LIMIT 1').get() as { id: string; low_limit: number; rate: number }
-  } finally {
-    db.close()
-  }
-}
 
 /** Resolves once the page's chat sign-in has been answered: from then on notices reach it. */
 function chatSignedIn(page: Page): Promise<void> {

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { demo, phonePage, useBrowser, currentTab, tabButton } from './browser'
+import { E2E_DIST } from './paths'
 
 const browser = useBrowser()
 const TABS = ['Index', 'Message', 'Order', 'Wallet', 'Mine']
@@ -120,7 +121,7 @@ describe('the installable web app', () => {
   })
 
   it('keeps a new version waiting while the app is open, and the next start runs it and says so', async () => {
-    const worker = join(import.meta.dirname, '..', 'dist', 'sw.js')
+    const worker = join(E2E_DIST, 'sw.js')
     const built = readFileSync(worker)
     const { context, page } = await phonePage(browser())
     try {

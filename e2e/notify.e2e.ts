@@ -1,10 +1,9 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { md5Hex } from '../server/auth'
 import { callOps } from '../server/ops/client'
 import { demo, phonePage, signIn, useBrowser } from './browser'
+import { api, offerWithoutPhotos } from './backend'
 
 const browser = useBrowser()
 const ops = (command: string, ...args: string[]) => callOps({ baseUrl: inject('baseUrl'), dataDir: inject('dataDir') }, command, args)
@@ -53,24 +52,6 @@ function spyOnNotifications() {
     close() {}
   }
   window.Notification = Recorded as unknown as typeof Notification
-}
-
-async function api<T>(method: 'GET' | 'POST', path: string, fields: Record<string, unknown>, token: string): Promise<{ code: number; data: T }> {
-  const response = await fetch(new URL(path, inject('baseUrl')), {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
-  return (await response.json()) as { code: number; data: T }
-}
-
-function offerWithoutPhotos(): { id: string; low_limit: number; rate: number } {
-  const db = new Database(join(inject('dataDir'), 'e2e.sqlite'), { readonly: true, fileMustExist: true })
-  try {
-    return db.prepare('SELECT id, low_limit, rate FROM offers WHERE is_pic = 0 ORDER BY id LIMIT 1').get() as { id: string; low_limit: number; rate: number }
-  } finally {
-    db.close()
-  }
 }
 
 /** Keeps the messages the page's chat receives, and tells once it is signed in. */

@@ -6,20 +6,10 @@ import { describe, expect, inject, it } from 'vitest'
 import { md5Hex } from '../server/auth'
 import { callOps } from '../server/ops/client'
 import { demo, phonePage, signIn, useBrowser, tabButton } from './browser'
+import { api } from './backend'
 
 const browser = useBrowser()
 const fixtures = join(import.meta.dirname, 'fixtures')
-
-async function api<T>(method: 'GET' | 'POST', path: string, fields: Record<string, unknown>, token = ''): Promise<{ code: number; msg: string; data: T }> {
-  const url = new URL(path, inject('baseUrl'))
-  if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v))
-  const response = await fetch(url, {
-    method,
-    headers: { authorization: token ? `Bearer ${token}` : '', 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
-  return (await response.json()) as { code: number; msg: string; data: T }
-}
 
 /** A sale of the demo seller to an offer that needs neither photo nor code, with the photos given. */
 async function sell(token: string, photos: string[] = []): Promise<{ Id: string; BillNo: string }> {

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { startServer, type RunningServer } from '../server/main'
 import { loadSettings } from '../server/settings'
+import { E2E_DIST } from './paths'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,7 +19,7 @@ let dataDir: string | undefined
 
 export async function setup(project: TestProject) {
   const root = join(import.meta.dirname, '..')
-  const outDir = join(root, 'dist')
+  const outDir = E2E_DIST
   const { build } = await import('vite')
   await build({ root, logLevel: 'warn', build: { outDir } })
   dataDir = mkdtempSync(join(tmpdir(), 'brenvale-e2e-'))
