@@ -17,7 +17,7 @@ const uiPatterns = [
 const SRC = join(import.meta.dirname, 'src')
 const PAGE_ROOTS = [join(SRC, 'pages') + sep, join(SRC, 'components') + sep]
 const ROUTES = new Set(
-  [...readFileSync(join(SRC, 'app/registry.ts'), 'utf8').matchAll(/\[\s*'((?:pages|components)\/[^']+)'/g)].map((m) => m[1]),
+  [...readFileSync(join(SRC, 'shell/registry.ts'), 'utf8').matchAll(/\[\s*'((?:pages|components)\/[^']+)'/g)].map((m) => m[1]),
 )
 const routeOf = (file) => {
   const route = relative(SRC, file.replace(/\.(ts|vue|js)$/, '')).split(sep).join('/')
@@ -58,6 +58,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
+  { plugins: { brenvale: { rules: { 'page-boundary': pageBoundary } } } },
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -73,14 +74,13 @@ export default tseslint.config(
   },
   {
     // page models and the shell's logic: no DOM, no Vant, no Capacitor, no views
-    files: ['src/app/**/*.ts', 'src/pages/**/*.ts', 'src/components/**/*.ts', 'src/signin/**/*.ts', 'src/api/**/*.ts', 'src/chat/**/*.ts'],
-    ignores: ['src/app/views/**', 'src/**/*.test.ts', 'src/chat/socketChat.ts', 'src/chat/callService.ts'],
+    files: ['src/shell/**/*.ts', 'src/kit/**/*.ts', 'src/subjects/**/*.ts', 'src/pages/**/*.ts', 'src/components/**/*.ts', 'src/signin/**/*.ts', 'src/api/**/*.ts', 'src/chat/**/*.ts'],
+    ignores: ['src/shell/views/**', 'src/kit/views/**', 'src/subjects/*/views/**', 'src/**/*.test.ts', 'src/chat/socketChat.ts', 'src/chat/callService.ts'],
     rules: noUiInModels,
   },
   {
     files: ['src/pages/**/*.ts', 'src/pages/**/*.vue', 'src/components/**/*.ts', 'src/components/**/*.vue'],
     ignores: ['src/**/*.test.ts'],
-    plugins: { brenvale: { rules: { 'page-boundary': pageBoundary } } },
     rules: { 'brenvale/page-boundary': 'error' },
   },
 )

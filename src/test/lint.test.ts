@@ -25,7 +25,7 @@ describe('the page boundary', () => {
   })
 
   it.each([
-    ['the shell', 'src/pages/TUI-Conversation/conversation/conversation.ts', "import { CHAT_ROUTE } from '../../../app/registry'"],
+    ['the shell', 'src/pages/TUI-Conversation/conversation/conversation.ts', "import { CHAT_ROUTE } from '../../../shell/registry'"],
     ['its own model from its view', 'src/pages/sellCard/sellCard.vue', "<script setup lang=\"ts\">\nimport type { SellCardPage } from './sellCard'\ndefineProps<{ model: SellCardPage }>()\n</script>\n<template><div /></template>"],
     ['a part beside it', 'src/pages/TakeMoney/CashOut.ts', "import { fee } from './fees'\nexport default fee"],
   ])('lets a page import %s', async (_case, file, code) => {
