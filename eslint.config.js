@@ -48,6 +48,48 @@ const pageBoundary = {
   },
 }
 
+// The rooms of src: the shell, the kit any page may use, one folder per subject, then the pages.
+// A subject's helpers stay its own (what two subjects share belongs in the kit), the kit knows no
+// subject, and only the table of pages (routes.ts) reaches into the pages.
+const SUBJECTS = join(SRC, 'subjects') + sep
+const KIT = join(SRC, 'kit') + sep
+const PAGE_TABLE = join(SRC, 'routes.ts')
+const subjectOf = (file) => (file.startsWith(SUBJECTS) ? file.slice(SUBJECTS.length).split(sep)[0] : undefined)
+
+const rooms = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      otherSubject: 'A subject never imports another subject ({{source}}); what two subjects share belongs in src/kit.',
+      kitSubject: 'The kit never imports a subject ({{source}}).',
+      intoPage: 'Nothing imports a page ({{source}}); pages are found through the table of pages.',
+    },
+  },
+  create(context) {
+    const importer = context.filename
+    const inPages = PAGE_ROOTS.some((root) => importer.startsWith(root))
+    function check(node) {
+      const source = node?.value
+      if (typeof source !== 'string' || !source.startsWith('.')) return
+      const target = resolve(dirname(importer), source.replace(/\?.*$/, ''))
+      const from = subjectOf(importer)
+      const to = subjectOf(target)
+      if (to && from && to !== from) context.report({ node, messageId: 'otherSubject', data: { source } })
+      else if (to && importer.startsWith(KIT)) context.report({ node, messageId: 'kitSubject', data: { source } })
+      // pages among themselves are the page boundary's concern
+      else if (!inPages && importer !== PAGE_TABLE && PAGE_ROOTS.some((root) => target.startsWith(root)))
+        context.report({ node, messageId: 'intoPage', data: { source } })
+    }
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    }
+  },
+}
+
 const noUiInModels = {
   'no-restricted-imports': ['error', { patterns: uiPatterns }],
   'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'location', 'history'],
@@ -58,7 +100,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
-  { plugins: { brenvale: { rules: { 'page-boundary': pageBoundary } } } },
+  { plugins: { brenvale: { rules: { 'page-boundary': pageBoundary, rooms } } } },
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -82,5 +124,10 @@ export default tseslint.config(
     files: ['src/pages/**/*.ts', 'src/pages/**/*.vue', 'src/components/**/*.ts', 'src/components/**/*.vue'],
     ignores: ['src/**/*.test.ts'],
     rules: { 'brenvale/page-boundary': 'error' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'brenvale/rooms': 'error' },
   },
 )
