@@ -17,7 +17,7 @@ const uiPatterns = [
 const SRC = join(import.meta.dirname, 'src')
 const PAGE_ROOTS = [join(SRC, 'pages') + sep, join(SRC, 'components') + sep]
 const ROUTES = new Set(
-  [...readFileSync(join(SRC, 'app/registry.ts'), 'utf8').matchAll(/\[\s*'((?:pages|components)\/[^']+)'/g)].map((m) => m[1]),
+  [...readFileSync(join(SRC, 'shell/registry.ts'), 'utf8').matchAll(/\[\s*'((?:pages|components)\/[^']+)'/g)].map((m) => m[1]),
 )
 const routeOf = (file) => {
   const route = relative(SRC, file.replace(/\.(ts|vue|js)$/, '')).split(sep).join('/')
@@ -48,6 +48,48 @@ const pageBoundary = {
   },
 }
 
+// The rooms of src: the shell, the kit any page may use, one folder per subject, then the pages.
+// A subject's helpers stay its own (what two subjects share belongs in the kit), the kit knows no
+// subject, and only the table of pages (routes.ts) reaches into the pages.
+const SUBJECTS = join(SRC, 'subjects') + sep
+const KIT = join(SRC, 'kit') + sep
+const PAGE_TABLE = join(SRC, 'routes.ts')
+const subjectOf = (file) => (file.startsWith(SUBJECTS) ? file.slice(SUBJECTS.length).split(sep)[0] : undefined)
+
+const rooms = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      otherSubject: 'A subject never imports another subject ({{source}}); what two subjects share belongs in src/kit.',
+      kitSubject: 'The kit never imports a subject ({{source}}).',
+      intoPage: 'Nothing imports a page ({{source}}); pages are found through the table of pages.',
+    },
+  },
+  create(context) {
+    const importer = context.filename
+    const inPages = PAGE_ROOTS.some((root) => importer.startsWith(root))
+    function check(node) {
+      const source = node?.value
+      if (typeof source !== 'string' || !source.startsWith('.')) return
+      const target = resolve(dirname(importer), source.replace(/\?.*$/, ''))
+      const from = subjectOf(importer)
+      const to = subjectOf(target)
+      if (to && from && to !== from) context.report({ node, messageId: 'otherSubject', data: { source } })
+      else if (to && importer.startsWith(KIT)) context.report({ node, messageId: 'kitSubject', data: { source } })
+      // pages among themselves are the page boundary's concern
+      else if (!inPages && importer !== PAGE_TABLE && PAGE_ROOTS.some((root) => target.startsWith(root)))
+        context.report({ node, messageId: 'intoPage', data: { source } })
+    }
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    }
+  },
+}
+
 const noUiInModels = {
   'no-restricted-imports': ['error', { patterns: uiPatterns }],
   'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'location', 'history'],
@@ -58,6 +100,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
+  { plugins: { brenvale: { rules: { 'page-boundary': pageBoundary, rooms } } } },
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -73,14 +116,18 @@ export default tseslint.config(
   },
   {
     // page models and the shell's logic: no DOM, no Vant, no Capacitor, no views
-    files: ['src/app/**/*.ts', 'src/pages/**/*.ts', 'src/components/**/*.ts', 'src/signin/**/*.ts', 'src/api/**/*.ts', 'src/chat/**/*.ts'],
-    ignores: ['src/app/views/**', 'src/**/*.test.ts', 'src/chat/socketChat.ts', 'src/chat/callService.ts'],
+    files: ['src/shell/**/*.ts', 'src/kit/**/*.ts', 'src/subjects/**/*.ts', 'src/pages/**/*.ts', 'src/components/**/*.ts', 'src/signin/**/*.ts', 'src/api/**/*.ts', 'src/chat/**/*.ts'],
+    ignores: ['src/shell/views/**', 'src/kit/views/**', 'src/subjects/*/views/**', 'src/**/*.test.ts', 'src/chat/socketChat.ts', 'src/chat/callService.ts'],
     rules: noUiInModels,
   },
   {
     files: ['src/pages/**/*.ts', 'src/pages/**/*.vue', 'src/components/**/*.ts', 'src/components/**/*.vue'],
     ignores: ['src/**/*.test.ts'],
-    plugins: { brenvale: { rules: { 'page-boundary': pageBoundary } } },
     rules: { 'brenvale/page-boundary': 'error' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'brenvale/rooms': 'error' },
   },
 )

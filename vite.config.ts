@@ -116,7 +116,7 @@ export const SERVER_PATHS = [/^\/biz\//i, /^\/chat\//i, /^\/files\//i, /^\/stati
  * change under it; the page registers the worker itself (src/platform/webApp.ts), no inline script.
  */
 function installableApp(): Plugin[] {
-  const theme = readFileSync(resolve(import.meta.dirname, 'src/app/views/theme.css'), 'utf8')
+  const theme = readFileSync(resolve(import.meta.dirname, 'src/kit/views/theme.css'), 'utf8')
   return VitePWA({
     injectRegister: false,
     registerType: 'prompt',

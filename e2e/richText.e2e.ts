@@ -14,7 +14,7 @@ async function sanitiserBundle(): Promise<string> {
     root,
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: join(root, 'src/app/richText.ts'), formats: ['iife'], name: 'RichText' } },
+    build: { write: false, minify: false, lib: { entry: join(root, 'src/kit/richText.ts'), formats: ['iife'], name: 'RichText' } },
   })
   const outputs = Array.isArray(result) ? result : [result]
   const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((o) => o.type === 'chunk')

@@ -7,7 +7,7 @@ import { CHROMIUM_MISSING, findChromium } from './chromium'
 import { themeToken } from './themeTokens'
 
 const root = join(import.meta.dirname, '..')
-const theme = readFileSync(join(root, 'src/app/views/theme.css'), 'utf8')
+const theme = readFileSync(join(root, 'src/kit/views/theme.css'), 'utf8')
 const colour = (name: string) => themeToken(theme, name)
 
 /** The mark on a 64-unit square; `bleed` fills the square and shrinks the box into the middle. */

@@ -1,5 +1,5 @@
 // The page of npm run bench:photos, bundled by scripts/bench-photos.ts into a temporary folder.
-import { createPhotoList } from '../src/app/photoList'
+import { createPhotoList } from '../src/kit/photoList'
 import { createWebPictures } from '../src/platform/webPictures'
 import imageCompression from 'browser-image-compression'
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import config from '../capacitor.config'
-import { CAMERA_PERMISSION_TEXT, MICROPHONE_PERMISSION_TEXT, VERSION_CODE, VERSION_NAME } from '../src/app/settings'
+import { CAMERA_PERMISSION_TEXT, MICROPHONE_PERMISSION_TEXT, VERSION_CODE, VERSION_NAME } from '../src/shell/settings'
 import { ANDROID_GRADLE, ANDROID_MANIFEST, applyNativeSettings, IOS_INFO, IOS_PROJECT, setPlistString } from './nativeSettings'
 
 const root = process.cwd()

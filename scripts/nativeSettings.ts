@@ -1,7 +1,7 @@
 // The values of the native projects that come from the app's own constants, written by cap:sync.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { CAMERA_PERMISSION_TEXT, MICROPHONE_PERMISSION_TEXT, VERSION_CODE, VERSION_NAME } from '../src/app/settings'
+import { CAMERA_PERMISSION_TEXT, MICROPHONE_PERMISSION_TEXT, VERSION_CODE, VERSION_NAME } from '../src/shell/settings'
 
 export const ANDROID_GRADLE = 'android/app/build.gradle'
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml'

@@ -12,7 +12,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
-import { ROUTES } from '../src/app/registry'
+import { ROUTES } from '../src/shell/registry'
 import { signIn, startApp, TOKEN_KEY } from './appServer'
 import { CHROMIUM_MISSING, findChromium } from './chromium'
 

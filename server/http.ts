@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { formatRounded } from '../src/app/amounts'
+import { formatRounded } from '../src/kit/amounts'
 
 export interface Envelope<T = unknown> {
   code: number

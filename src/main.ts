@@ -1,12 +1,12 @@
 import { createApp, reactive, type Component } from 'vue'
-import { readSettings } from './app/settings'
-import { createShell } from './app/shell'
-import { watchUnreadCount } from './app/unreadCount'
-import { isRouteUrl, TABS, type RouteUrl } from './app/registry'
-import AppShell from './app/views/AppShell.vue'
-import { createFeedbackState } from './app/views/feedbackState'
-import { startAddress, syncHistory } from './app/views/historySync'
-import './app/views/theme.css'
+import { readSettings } from './shell/settings'
+import { createShell } from './shell/shell'
+import { watchUnreadCount } from './subjects/chat/unreadCount'
+import { isRouteUrl, TABS, type RouteUrl } from './shell/registry'
+import AppShell from './shell/views/AppShell.vue'
+import { createFeedbackState } from './shell/views/feedbackState'
+import { startAddress, syncHistory } from './shell/views/historySync'
+import './kit/views/theme.css'
 import { createLazyChatService } from './chat/lazyChat'
 import { CHAT_ERROR } from './chat/service'
 import { createWebDevice, startWebApp } from './platform/webDevice'
@@ -76,14 +76,14 @@ async function start() {
     const firstPainted = Promise.race([started.catch(() => undefined), new Promise((later) => setTimeout(later, 3000))]).then(
       () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))),
     )
-    void Promise.all([import('./app/phone'), import('./platform/phoneChrome')]).then(([{ followOnPhone }, { createPhoneChrome }]) =>
+    void Promise.all([import('./shell/phone'), import('./platform/phoneChrome')]).then(([{ followOnPhone }, { createPhoneChrome }]) =>
       followOnPhone(shell.router, createPhoneChrome(), firstPainted),
     )
   }
   // Order notices as notifications while the app is in the background, once the first screen is up.
   void started
     .catch(() => undefined)
-    .then(() => Promise.all([import('./app/orderNotifications'), import('./platform/notifier')]))
+    .then(() => Promise.all([import('./shell/orderNotifications'), import('./platform/notifier')]))
     .then(([{ watchOrderNotifications }, { createNotifier }]) =>
       shell.useOrderNotifications(
         watchOrderNotifications({
@@ -99,7 +99,7 @@ async function start() {
     .catch(() => undefined)
   // the table of the other pages, fetched once the first screen is up, and Vant's English texts: no
   // first screen shows a text of Vant's own, and its controls follow the language as soon as it is set
-  void started.then(() => Promise.all([pageIndex(), import('./app/views/vantLocale')])).catch(() => undefined)
+  void started.then(() => Promise.all([pageIndex(), import('./shell/views/vantLocale')])).catch(() => undefined)
   // The installable web app's worker, once the first screen is up; a start that runs a new version says so.
   if (import.meta.env.APP_WORKER === true) {
     void started

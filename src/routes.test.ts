@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { isRoute, ROUTES } from './app/registry'
+import { isRoute, ROUTES } from './shell/registry'
 import { findPage, pageLoaders } from './routes'
 
 const SRC = import.meta.dirname

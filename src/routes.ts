@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
-import type { PageFactory } from './app/page'
-import { ENTRY_ROUTE, ROUTES, type Route } from './app/registry'
-import type { PageLoader, PageLoaders } from './app/shell'
+import type { PageFactory } from './shell/page'
+import { ENTRY_ROUTE, ROUTES, type Route } from './shell/registry'
+import type { PageLoader, PageLoaders } from './shell/shell'
 import homeModel from './pages/home/home'
 import HomeView from './pages/home/home.vue'
 
@@ -52,6 +52,6 @@ export async function findPage(route: Route): Promise<PageLoader<Component> | un
 }
 
 export const PLACEHOLDER = page(
-  () => import('./app/placeholder'),
-  () => import('./app/views/PlaceholderPage.vue'),
+  () => import('./shell/placeholder'),
+  () => import('./shell/views/PlaceholderPage.vue'),
 )

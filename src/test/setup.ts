@@ -1,5 +1,5 @@
 import { config } from '@vue/test-utils'
-import { readSettings } from '../app/settings'
+import { readSettings } from '../shell/settings'
 import { setServiceDesk } from '../chat/service'
 
 // An unexpected Vue warning is a failing test.

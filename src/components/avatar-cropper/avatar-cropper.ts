@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageContext, Query } from '../../app/page'
+import type { PageContext, Query } from '../../shell/page'
 
 export const AVATAR_CROPPED = 'avatarCropped'
 export const NO_PICTURE = 'Please select a picture before cropping'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { askToReload } from '../../app/pageRequests'
+import { askToReload } from '../../shell/pageRequests'
 import { fakeContext, ok, refused } from '../../test/fakes'
 import createBankPage from './Bank'
 

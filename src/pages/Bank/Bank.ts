@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { BankCreditCard } from '../../api/wallet'
-import { asRecords } from '../../app/recordList'
-import type { PageContext } from '../../app/page'
-import { onReloadAsked } from '../../app/pageRequests'
-import { ignoreFailure, latestOnly } from '../../app/load'
+import { asRecords } from '../../kit/recordList'
+import type { PageContext } from '../../shell/page'
+import { onReloadAsked } from '../../shell/pageRequests'
+import { ignoreFailure, latestOnly } from '../../kit/load'
 
 export const FORM_ROUTE = 'pages/BankForm/BankForm'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { RELOAD_REQUEST } from '../../app/pageRequests'
+import { RELOAD_REQUEST } from '../../shell/pageRequests'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import createBankFormPage from './BankForm'
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { BankCreditCard, BankOption } from '../../api/wallet'
-import { asText } from '../../app/answers'
-import { asRecords } from '../../app/recordList'
-import type { PageContext, Query } from '../../app/page'
-import { askToReload } from '../../app/pageRequests'
-import { ignoreFailure } from '../../app/load'
+import { asText } from '../../kit/answers'
+import { asRecords } from '../../kit/recordList'
+import type { PageContext, Query } from '../../shell/page'
+import { askToReload } from '../../shell/pageRequests'
+import { ignoreFailure } from '../../kit/load'
 
 export const MAX_ACCOUNT_NUMBER = 10
 

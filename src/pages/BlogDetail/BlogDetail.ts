@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { BlogArticle } from '../../api/content'
-import { asText } from '../../app/answers'
-import type { PageContext, Query } from '../../app/page'
+import { asText } from '../../kit/answers'
+import type { PageContext, Query } from '../../shell/page'
 
 export default function createArticlePage(ctx: PageContext) {
   const state = reactive({

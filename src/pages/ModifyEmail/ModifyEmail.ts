@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { SellerInfo } from '../../api/account'
-import { emptyFieldErrors, loadSeller, saveThenBack } from '../../app/accountForms'
-import { createCodeButton, SEND_CODE_CAPITAL } from '../../app/codeButton'
-import type { PageContext } from '../../app/page'
+import { emptyFieldErrors, loadSeller, saveThenBack } from '../../subjects/account/accountForms'
+import { createCodeButton, SEND_CODE_CAPITAL } from '../../subjects/account/codeButton'
+import type { PageContext } from '../../shell/page'
 
 export const EMAIL_FIELDS = [
   { name: 'Email', label: 'Email', placeholder: 'Please Enter Email', message: 'Please Enter Email' },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { SellerInfo } from '../../api/account'
-import { digest, emptyFieldErrors, loadSeller, saveThenBack } from '../../app/accountForms'
-import type { PageContext } from '../../app/page'
+import { digest, emptyFieldErrors, loadSeller, saveThenBack } from '../../subjects/account/accountForms'
+import type { PageContext } from '../../shell/page'
 
 export const LOGIN_PASSWORD_FIELDS = [
   { name: 'oldPassword', label: 'Old Password', placeholder: 'Please Enter Old Password', message: 'Please Enter Old Password' },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { SellerInfo } from '../../api/account'
-import type { PageContext } from '../../app/page'
+import type { PageContext } from '../../shell/page'
 
 export const AVATAR_CROPPED = 'avatarCropped'
 export const CROPPER_ROUTE = 'components/avatar-cropper/avatar-cropper'

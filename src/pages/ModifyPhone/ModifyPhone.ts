@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { PhoneArea, SellerInfo } from '../../api/account'
-import { areaPicker, loadPhoneAreas, loadSeller, saveThenBack } from '../../app/accountForms'
-import { createCodeButton } from '../../app/codeButton'
-import type { PageContext } from '../../app/page'
+import { areaPicker, loadPhoneAreas, loadSeller, saveThenBack } from '../../subjects/account/accountForms'
+import { createCodeButton } from '../../subjects/account/codeButton'
+import type { PageContext } from '../../shell/page'
 
 export const PHONE_MESSAGE = 'Please enter Phone'
 

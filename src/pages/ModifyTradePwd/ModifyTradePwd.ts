@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { SellerInfo } from '../../api/account'
-import { digest, loadSeller } from '../../app/accountForms'
-import { createCodeButton } from '../../app/codeButton'
-import type { PageContext } from '../../app/page'
+import { digest, loadSeller } from '../../subjects/account/accountForms'
+import { createCodeButton } from '../../subjects/account/codeButton'
+import type { PageContext } from '../../shell/page'
 
 export default function createTradePasswordPage(ctx: PageContext) {
   const state = reactive({

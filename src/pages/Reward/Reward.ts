@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { RewardItem } from '../../api/wallet'
-import { asText } from '../../app/answers'
-import { asRecords } from '../../app/recordList'
-import type { PageContext } from '../../app/page'
+import { asText } from '../../kit/answers'
+import { asRecords } from '../../kit/recordList'
+import type { PageContext } from '../../shell/page'
 
 export const TEXTS = {
   waiting: 'Please wait, loading data...',

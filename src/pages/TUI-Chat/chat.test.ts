@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Route } from '../../app/registry'
+import type { Route } from '../../shell/registry'
 import type { Conversation, Message } from '../../chat/service'
 import { deskNamesLoaded } from '../../chat/kit/shownName'
 import { fakeContext } from '../../test/fakes'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { PageContext, Query } from '../../app/page'
-import type { Route } from '../../app/registry'
+import type { PageContext, Query } from '../../shell/page'
+import type { Route } from '../../shell/registry'
 import { VIDEO_EVENT } from '../../chat/kit/messageView'
 import { shownGroupName, shownName } from '../../chat/kit/shownName'
 import { TYPES, type Conversation, type Handler, type Message } from '../../chat/service'

@@ -1,4 +1,4 @@
-import type { PageContext } from '../../app/page'
+import type { PageContext } from '../../shell/page'
 
 /** A page without content of its own; its bar offers the way back (home when nothing is below). */
 export default function createTuiIndexPage(ctx: PageContext) {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { asText } from '../../app/answers'
-import { showOrderPictures } from '../../app/orderPictures'
-import type { PageContext, Query } from '../../app/page'
+import { asText } from '../../kit/answers'
+import { showOrderPictures } from '../../kit/orderPictures'
+import type { PageContext, Query } from '../../shell/page'
 
 export const BACK_DELAY_MS = 1000
 /** From six hours before the request's time to seven days after it. */

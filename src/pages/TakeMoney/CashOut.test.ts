@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FeeBand } from '../../api/wallet'
-import { RELOAD_REQUEST } from '../../app/pageRequests'
+import { RELOAD_REQUEST } from '../../shell/pageRequests'
 import { fakeContext, ok, refused, type Backend } from '../../test/fakes'
 import createCashOutPage from './CashOut'
 import { quote, wholeNaira } from './parts/fees'

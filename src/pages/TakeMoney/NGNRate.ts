@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { RateRecord } from '../../api/wallet'
-import { asRecords } from '../../app/recordList'
-import type { PageContext } from '../../app/page'
-import { ignoreFailure, latestOnly, refreshWork } from '../../app/load'
+import { asRecords } from '../../kit/recordList'
+import type { PageContext } from '../../shell/page'
+import { ignoreFailure, latestOnly, refreshWork } from '../../kit/load'
 
 export const FOOTER = 'load more'
 

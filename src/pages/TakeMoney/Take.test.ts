@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageContext } from '../../app/page'
+import type { PageContext } from '../../shell/page'
 import { fakeContext, ok, refused, type Backend } from '../../test/fakes'
 import createTakeTabsPage from './Take'
 import createBalancePage from './TakeMoney'

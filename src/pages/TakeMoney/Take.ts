@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../app/page'
+import type { PageContext } from '../../shell/page'
 import { createOlderWithdrawal } from './parts/olderWithdrawal'
 
 export const TABS = ['Balance', 'Frozen', 'Withdrawal']

@@ -1,4 +1,4 @@
-import type { PageContext } from '../../app/page'
+import type { PageContext } from '../../shell/page'
 import { createOlderWithdrawal } from './parts/olderWithdrawal'
 
 /** The earlier balance page, reached only by its route. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WalletMovement, WithdrawalRecord } from '../../api/wallet'
 import type { ApiResult } from '../../api/records'
-import { ORDER_NOTICE_EVENT, ORDERS_STALE_EVENT } from '../../app/events'
-import { askToReload } from '../../app/pageRequests'
+import { ORDER_NOTICE_EVENT, ORDERS_STALE_EVENT } from '../../shell/events'
+import { askToReload } from '../../shell/pageRequests'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import createTakePage from './TakePage'
 

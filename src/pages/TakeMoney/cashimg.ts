@@ -1,4 +1,4 @@
-import type { PageContext } from '../../app/page'
+import type { PageContext } from '../../shell/page'
 
 /** A transfer receipt laid out with fixed sample values; it asks nothing of the backend. */
 export const RECEIPT_ROWS: readonly [string, string][] = [

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { createChatRoom } from '../../app/chatRoom'
-import type { PageContext } from '../../app/page'
+import { createChatRoom } from '../../subjects/chat/chatRoom'
+import type { PageContext } from '../../shell/page'
 import { clockTime, voiceLength, type ChatContent, type ChatView, type ChatViewUser } from '../../chat/kit/olderChat'
 
 export const RED_ENVELOPE_DATA = 'redEnvelopeData'

@@ -1,5 +1,5 @@
-import type { PageContext } from '../../app/page'
-import { createOlderChatPage } from '../../app/olderChatPage'
+import type { PageContext } from '../../shell/page'
+import { createOlderChatPage } from '../../subjects/chat/olderChatPage'
 
 export default function createChatDetailPage(ctx: PageContext) {
   return createOlderChatPage(ctx, 'chatDetail')

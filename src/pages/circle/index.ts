@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { CircleComment, CirclePost } from '../../api/content'
 import { isNotSignedIn, type ApiResult } from '../../api/records'
-import { asList, asText } from '../../app/answers'
-import { openLogin } from '../../app/gates'
-import { latestOnly } from '../../app/load'
-import type { PageContext } from '../../app/page'
-import { createPagedList } from '../../app/pagedList'
+import { asList, asText } from '../../kit/answers'
+import { openLogin } from '../../shell/gates'
+import { latestOnly } from '../../kit/load'
+import type { PageContext } from '../../shell/page'
+import { createPagedList } from '../../kit/pagedList'
 import { timestampFormat } from './parts/timestampFormat'
 
 export const PAGE_SIZE = 10

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { HelpType } from '../../api/content'
-import { asList, asText } from '../../app/answers'
-import { latestOnly } from '../../app/load'
-import type { PageContext } from '../../app/page'
-import { typeTabs } from '../../app/typeTabs'
+import { asList, asText } from '../../kit/answers'
+import { latestOnly } from '../../kit/load'
+import type { PageContext } from '../../shell/page'
+import { typeTabs } from '../../subjects/content/typeTabs'
 
 export const REMEASURE_MS = 100
 

@@ -11,7 +11,7 @@ const sanitiser = vi.hoisted(() => {
   const arrived = new Promise<void>((resolve) => (arrive = resolve))
   return { arrive, arrived }
 })
-vi.mock('../../app/richText', async () => {
+vi.mock('../../kit/richText', async () => {
   await sanitiser.arrived
   return { sanitizeRichText: (html: unknown) => String(html) }
 })

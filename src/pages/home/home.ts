@@ -1,11 +1,11 @@
-import { asList, asText } from '../../app/answers'
-import { openC2CChat } from '../../app/chatRoute'
+import { asList, asText } from '../../kit/answers'
+import { openC2CChat } from '../../subjects/chat/chatRoute'
 import { computed, reactive } from 'vue'
 import type { Banner, GiftCardType } from '../../api/market'
 import type { SellerInfo } from '../../api/records'
-import { probeGate } from '../../app/gates'
-import type { PageContext } from '../../app/page'
-import { loadThenRefresh, refreshWork } from '../../app/load'
+import { probeGate } from '../../shell/gates'
+import type { PageContext } from '../../shell/page'
+import { loadThenRefresh, refreshWork } from '../../kit/load'
 
 export const BANNER_MS = 5000
 export const TICKER_MS = 3000

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
-import { digest as passwordDigest } from '../../app/accountForms'
-import { SIGNED_IN_EVENT } from '../../app/events'
+import { digest as passwordDigest } from '../../subjects/account/accountForms'
+import { SIGNED_IN_EVENT } from '../../shell/events'
 import createLoginPage from './login'
 
 const AREAS = [

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { PhoneArea } from '../../api/records'
-import { areaPicker, digest, loadPhoneAreas } from '../../app/accountForms'
-import { SIGNED_IN_EVENT } from '../../app/events'
-import { ENTRY_ROUTE } from '../../app/registry'
-import type { PageContext } from '../../app/page'
+import { areaPicker, digest, loadPhoneAreas } from '../../subjects/account/accountForms'
+import { SIGNED_IN_EVENT } from '../../shell/events'
+import { ENTRY_ROUTE } from '../../shell/registry'
+import type { PageContext } from '../../shell/page'
 import { AUTHORIZATION } from '../../signin/keys'
 
 export default function createLoginPage(ctx: PageContext) {

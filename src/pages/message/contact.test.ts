@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contactDate } from '../../app/olderContactList'
+import { contactDate } from '../../subjects/chat/olderContactList'
 import { fakeContext, NOT_SIGNED_IN, ok } from '../../test/fakes'
 import createContactPage from './contact'
 import createContactIMPage from './contactIM'

@@ -1,5 +1,5 @@
-import type { PageContext } from '../../app/page'
-import { createOlderContactList } from '../../app/olderContactList'
+import type { PageContext } from '../../shell/page'
+import { createOlderContactList } from '../../subjects/chat/olderContactList'
 
 export default function createContactIMPage(ctx: PageContext) {
   return createOlderContactList(ctx, 'contactIM')

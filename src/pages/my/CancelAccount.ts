@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PhoneArea } from '../../api/account'
-import { areaPicker, loadPhoneAreas } from '../../app/accountForms'
-import type { PageContext } from '../../app/page'
+import { areaPicker, loadPhoneAreas } from '../../subjects/account/accountForms'
+import type { PageContext } from '../../shell/page'
 import { createPasswordDialog } from './parts/passwordDialog'
 
 /** The older deletion page: the account named by its e-mail address or phone number. */

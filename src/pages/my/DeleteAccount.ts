@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { LOGIN_ROUTE } from '../../app/registry'
-import type { PageContext } from '../../app/page'
+import { LOGIN_ROUTE } from '../../shell/registry'
+import type { PageContext } from '../../shell/page'
 import { createPasswordDialog } from './parts/passwordDialog'
 
 export default function createDeleteAccountPage(ctx: PageContext) {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { SellerInfo } from '../../api/account'
-import { LOGIN_ROUTE } from '../../app/registry'
-import type { PageContext } from '../../app/page'
+import { LOGIN_ROUTE } from '../../shell/registry'
+import type { PageContext } from '../../shell/page'
 
 /** The older Mine page: the seller as the backend sends it, and rows of which only two do anything. */
 export default function createOldMinePage(ctx: PageContext) {

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { SellerInfo } from '../../api/account'
 import type { WalletInfo } from '../../api/wallet'
-import { flagGate } from '../../app/gates'
-import { ignoreFailure } from '../../app/load'
-import type { PageContext } from '../../app/page'
-import type { MenuIconName } from '../../app/views/accountIcons'
-import type { Route } from '../../app/registry'
+import { flagGate } from '../../shell/gates'
+import { ignoreFailure } from '../../kit/load'
+import type { PageContext } from '../../shell/page'
+import type { MenuIconName } from '../../subjects/account/views/accountIcons'
+import type { Route } from '../../shell/registry'
 
 export const SIGNED_OUT_NICK = 'Register or Login'
 

@@ -1,5 +1,5 @@
-import { createRegistration } from '../../app/accountForms'
-import type { PageContext } from '../../app/page'
+import { createRegistration } from '../../subjects/account/accountForms'
+import type { PageContext } from '../../shell/page'
 
 /** Registration by e-mail only: the e-mail tab of the registration, with no tabs to change it. */
 export default function createNewAccountPage(ctx: PageContext) {

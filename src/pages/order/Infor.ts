@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { OrderDetail } from '../../api/orders'
-import { asText } from '../../app/answers'
-import type { PageContext, Query } from '../../app/page'
+import { asText } from '../../kit/answers'
+import type { PageContext, Query } from '../../shell/page'
 
 export default function createOrderSummary(ctx: PageContext) {
   const state = reactive({ detail: {} as Partial<OrderDetail> })

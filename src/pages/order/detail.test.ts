@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderDetail } from '../../api/orders'
 import type { ApiResult } from '../../api/records'
-import { ORDER_NOTICE_EVENT, ORDERS_STALE_EVENT } from '../../app/events'
+import { ORDER_NOTICE_EVENT, ORDERS_STALE_EVENT } from '../../shell/events'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend } from '../../test/fakes'
 import createOrderDetail, { wholeNaira } from './detail'
 

@@ -1,12 +1,12 @@
 import dayjs from 'dayjs'
 import { computed, reactive } from 'vue'
 import type { OrderDetail, OrderFailure, OrderLogEntry, OrderStateTab } from '../../api/orders'
-import { formatRounded, readDecimal } from '../../app/amounts'
-import { asList, asText } from '../../app/answers'
-import { openC2CChat } from '../../app/chatRoute'
-import { followOrders } from '../../app/orderNotices'
-import { showOrderPictures } from '../../app/orderPictures'
-import type { PageContext, Query } from '../../app/page'
+import { formatRounded, readDecimal } from '../../kit/amounts'
+import { asList, asText } from '../../kit/answers'
+import { openC2CChat } from '../../subjects/chat/chatRoute'
+import { followOrders } from '../../shell/orderNotices'
+import { showOrderPictures } from '../../kit/orderPictures'
+import type { PageContext, Query } from '../../shell/page'
 import { FAILED_STATE, orderQuery, readStateTabs, stateBadge } from './parts/orderList'
 
 export { FAILED_STATE }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderStateTab, OrderSummary } from '../../api/orders'
 import type { ApiResult } from '../../api/records'
-import { ORDER_NOTICE_EVENT, ORDERS_STALE_EVENT } from '../../app/events'
-import { RELOAD_REQUEST } from '../../app/pageRequests'
+import { ORDER_NOTICE_EVENT, ORDERS_STALE_EVENT } from '../../shell/events'
+import { RELOAD_REQUEST } from '../../shell/pageRequests'
 import { fakeContext, NOT_SIGNED_IN, ok, refused, type Backend, type SentRequest } from '../../test/fakes'
 import createOrderTab from './order'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderSummary } from '../../api/orders'
-import { RELOAD_REQUEST } from '../../app/pageRequests'
+import { RELOAD_REQUEST } from '../../shell/pageRequests'
 import { fakeContext, ok, refused, type Backend, type SentRequest } from '../../test/fakes'
 import createOlderOrderList from './order2'
 import createOrderSummary from './Infor'

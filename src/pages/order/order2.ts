@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { OrderStateTab, OrderSummary } from '../../api/orders'
-import { asText } from '../../app/answers'
-import { onReloadAsked } from '../../app/pageRequests'
-import type { PageContext } from '../../app/page'
-import { createPagedList } from '../../app/pagedList'
+import { asText } from '../../kit/answers'
+import { onReloadAsked } from '../../shell/pageRequests'
+import type { PageContext } from '../../shell/page'
+import { createPagedList } from '../../kit/pagedList'
 import { LOG_ROUTE, orderCard, orderListMoves, orderQuery, readStateTabs, stripOf } from './parts/orderList'
 
 export type OrderAction = 'Appeal' | 'Arbitration' | 'Finish' | 'Evaluate'

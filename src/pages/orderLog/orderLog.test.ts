@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RELOAD_REQUEST } from '../../app/pageRequests'
+import { RELOAD_REQUEST } from '../../shell/pageRequests'
 import { fakeContext, ok, refused, type Backend } from '../../test/fakes'
 import createOrderLog, { type Rating } from './orderLog'
 

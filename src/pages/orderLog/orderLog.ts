@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { OrderLogEntry } from '../../api/orders'
 import type { ApiResult } from '../../api/records'
-import { asList, asText } from '../../app/answers'
-import { askPageBelowToReload } from '../../app/pageRequests'
-import type { PageContext, Query } from '../../app/page'
+import { asList, asText } from '../../kit/answers'
+import { askPageBelowToReload } from '../../shell/pageRequests'
+import type { PageContext, Query } from '../../shell/page'
 
 export const RATINGS = ['Positive', 'Neutral', 'Negative'] as const
 export type Rating = (typeof RATINGS)[number]

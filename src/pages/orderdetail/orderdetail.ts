@@ -1,10 +1,10 @@
-import { asList, asText } from '../../app/answers'
-import { openC2CChat } from '../../app/chatRoute'
+import { asList, asText } from '../../kit/answers'
+import { openC2CChat } from '../../subjects/chat/chatRoute'
 import { computed, reactive } from 'vue'
 import type { BuyerOffer, GiftCardDetail } from '../../api/market'
-import { probeGate } from '../../app/gates'
-import type { PageContext, Query } from '../../app/page'
-import { latestOnly, loadThenRefresh, refreshWork } from '../../app/load'
+import { probeGate } from '../../shell/gates'
+import type { PageContext, Query } from '../../shell/page'
+import { latestOnly, loadThenRefresh, refreshWork } from '../../kit/load'
 
 export interface CurrencyOption {
   label: string

@@ -1,5 +1,5 @@
-import { createRegistration } from '../../app/accountForms'
-import type { PageContext } from '../../app/page'
+import { createRegistration } from '../../subjects/account/accountForms'
+import type { PageContext } from '../../shell/page'
 
 export default function createRegisterPage(ctx: PageContext) {
   return createRegistration(ctx)

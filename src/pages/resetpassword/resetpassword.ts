@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { PasswordResetForm, PhoneArea } from '../../api/account'
-import { addressTabs, digest, isEmail } from '../../app/accountForms'
-import { createCodeButton } from '../../app/codeButton'
-import { LOGIN_ROUTE } from '../../app/registry'
-import type { PageContext } from '../../app/page'
+import { addressTabs, digest, isEmail } from '../../subjects/account/accountForms'
+import { createCodeButton } from '../../subjects/account/codeButton'
+import { LOGIN_ROUTE } from '../../shell/registry'
+import type { PageContext } from '../../shell/page'
 
 export const INVALID_EMAIL = 'Please input valid Email'
 export const EMPTY_PASSWORD = 'Plesae input Password'

@@ -1,6 +1,6 @@
-import type { PageContext } from '../../app/page'
-import type { MenuIconName } from '../../app/views/accountIcons'
-import type { Route } from '../../app/registry'
+import type { PageContext } from '../../shell/page'
+import type { MenuIconName } from '../../subjects/account/views/accountIcons'
+import type { Route } from '../../shell/registry'
 
 export interface SecurityRow {
   title: string

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { asText } from '../../app/answers'
-import type { PageContext, Query } from '../../app/page'
-import { refreshWork } from '../../app/load'
+import { asText } from '../../kit/answers'
+import type { PageContext, Query } from '../../shell/page'
+import { refreshWork } from '../../kit/load'
 import { isWebAddress } from '../../platform/device'
 
 export const NOT_A_WEB_ADDRESS = 'Only web addresses (http or https) can be shown here.'

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { probeGate } from '../../../app/gates'
-import type { PageContext } from '../../../app/page'
-import { CHAT_ROUTE } from '../../../app/registry'
-import { refreshWork } from '../../../app/load'
+import { probeGate } from '../../../shell/gates'
+import type { PageContext } from '../../../shell/page'
+import { CHAT_ROUTE } from '../../../shell/registry'
+import { refreshWork } from '../../../kit/load'
 import type { Conversation, Handler } from '../../../chat/service'
 
 export const LOGIN_DELAY_MS = 1000

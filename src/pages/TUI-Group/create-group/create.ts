@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { openConversation } from '../../../app/chatForms'
-import type { PageContext } from '../../../app/page'
+import { openConversation } from '../../../subjects/chat/chatForms'
+import type { PageContext } from '../../../shell/page'
 import { TYPES, type GroupType } from '../../../chat/service'
 
 export const GROUP_TYPES: readonly { label: string; type: GroupType }[] = [

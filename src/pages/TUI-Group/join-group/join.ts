@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { openConversation } from '../../../app/chatForms'
-import type { PageContext } from '../../../app/page'
+import { openConversation } from '../../../subjects/chat/chatForms'
+import type { PageContext } from '../../../shell/page'
 import { CHAT_ERROR, type GroupProfile } from '../../../chat/service'
 
 export const TEXTS = {

@@ -1,4 +1,4 @@
-import type { PageContext } from '../../../app/page'
+import type { PageContext } from '../../../shell/page'
 
 export const TEXTS = { title: '关于', version: 'SDK版本', cancel: '注销账户' }
 

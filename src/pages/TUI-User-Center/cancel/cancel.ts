@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { LOGIN_ROUTE } from '../../../app/chatForms'
-import type { PageContext } from '../../../app/page'
+import { LOGIN_ROUTE } from '../../../subjects/chat/chatForms'
+import type { PageContext } from '../../../shell/page'
 import type { Profile } from '../../../chat/service'
 
 export const TEXTS = {

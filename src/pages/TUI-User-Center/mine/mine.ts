@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { LOGIN_ROUTE } from '../../../app/chatForms'
-import type { PageContext } from '../../../app/page'
-import type { Route } from '../../../app/registry'
+import { LOGIN_ROUTE } from '../../../subjects/chat/chatForms'
+import type { PageContext } from '../../../shell/page'
+import type { Route } from '../../../shell/registry'
 import type { Profile } from '../../../chat/service'
 
 export const WEBVIEW_ROUTE = 'pages/TUI-User-Center/webview/webview'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../../app/page'
+import type { PageContext } from '../../../shell/page'
 import { CHAT_ERROR, type Profile } from '../../../chat/service'
 
 export const TEXTS = {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageContext, Query } from '../../../app/page'
+import type { PageContext, Query } from '../../../shell/page'
 
 /** Shows a page at `url` filling the screen; `nav` is carried but not shown. */
 export default function createWebviewPage(ctx: PageContext) {

@@ -1,9 +1,9 @@
 import { computed, shallowReactive } from 'vue'
 import type { WalletMovement } from '../../../api/wallet'
-import { asText } from '../../../app/answers'
-import { formatNaira, formatPoints } from '../../../app/amounts'
-import { latestOnly } from '../../../app/load'
-import type { PageContext } from '../../../app/page'
+import { asText } from '../../../kit/answers'
+import { formatNaira, formatPoints } from '../../../kit/amounts'
+import { latestOnly } from '../../../kit/load'
+import type { PageContext } from '../../../shell/page'
 
 export const ACTIVITY_TITLE = 'Recent activity'
 /** rows shown before the seller asks for all of them */

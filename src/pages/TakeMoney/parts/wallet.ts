@@ -1,7 +1,7 @@
 import type { ApiResult } from '../../../api/records'
 import type { WalletInfo } from '../../../api/wallet'
-import { asText } from '../../../app/answers'
-import type { PageContext } from '../../../app/page'
+import { asText } from '../../../kit/answers'
+import type { PageContext } from '../../../shell/page'
 
 const isRecord = (data: unknown): data is Record<string, unknown> => typeof data === 'object' && data !== null && !Array.isArray(data)
 

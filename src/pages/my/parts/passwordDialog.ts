@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { digest } from '../../../app/accountForms'
+import { digest } from '../../../subjects/account/accountForms'
 import type { ApiResult } from '../../../api/records'
-import type { PageContext } from '../../../app/page'
+import type { PageContext } from '../../../shell/page'
 
 export const EMPTY_PASSWORD = 'Please Input Your Login Passowrd'
 

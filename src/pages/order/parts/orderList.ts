@@ -1,7 +1,7 @@
 import type { OrderQuery, OrderStateTab, OrderSummary } from '../../../api/orders'
-import { asList, asText } from '../../../app/answers'
-import type { PageContext } from '../../../app/page'
-import { PAGE_SIZE, type PagedList } from '../../../app/pagedList'
+import { asList, asText } from '../../../kit/answers'
+import type { PageContext } from '../../../shell/page'
+import { PAGE_SIZE, type PagedList } from '../../../kit/pagedList'
 
 export const DETAIL_ROUTE = 'pages/order/detail'
 export const LOG_ROUTE = 'pages/orderLog/orderLog'
