@@ -33,8 +33,15 @@ async function start() {
   // On a phone the token lives in the Keychain or Keystore; the web build keeps the browser's store.
   const store = await storeForPlatform(device.platform(), createWebStorage(), [AUTHORIZATION])
 
-  // the chat client's code comes when a page or the chat sign-in first uses it
-  const chat = createLazyChatService(() => import('./chat/socketChat').then(({ createChatService }) => createChatService({ SDKAppID: settings.chatAppID, url: chatUrl })))
+  // the first page drawn with its data and pictures: what it does not show waits for this
+  let firstScreenShown = () => undefined as void
+  const firstScreenUp = new Promise<void>((resolve) => (firstScreenShown = resolve))
+
+  // the chat client's code comes when a page first uses it, or with the home tab's sign-in once the first screen is up
+  const chat = createLazyChatService(
+    () => import('./chat/socketChat').then(({ createChatService }) => createChatService({ SDKAppID: settings.chatAppID, url: chatUrl })),
+    firstScreenUp,
+  )
 
   const shell = createShell<Component>({
     settings,
@@ -48,7 +55,7 @@ async function start() {
     // the calling plugin signs in only after a chat sign-in, so its code comes then
     call: {
       login: (options, callback) =>
-        void import('./chat/callService').then(
+        void firstScreenUp.then(() => import('./chat/callService')).then(
           ({ createCallService }) => createCallService({ url: `${chatHttp}/chat/call/login` }).login(options, callback),
           () => callback({ code: CHAT_ERROR.NETWORK, message: 'the call service cannot be loaded' }),
         ),
@@ -56,7 +63,7 @@ async function start() {
     loaders: findPage,
     placeholder: PLACEHOLDER,
     // a frame drawn with the first page in it, not only asked for: the home tab is made after the first page has shown
-    afterFirstScreen: () => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(painted, 0)))),
+    afterFirstScreen: () => frames().then(() => new Promise((painted) => setTimeout(painted, 0))),
   })
   openPage = (route, query) => void shell.router.open(route, query)
 
@@ -70,6 +77,10 @@ async function start() {
   syncHistory(shell.router)
   // whatever came of the home tab, chat operations held for its sign-in go on
   void started.catch(() => undefined).then(() => chat.release())
+  void started
+    .catch(() => undefined)
+    .then(picturesShown)
+    .then(() => firstScreenShown())
   // On a phone: the status bar, the back key, and the launch screen until the first page has painted
   // (at most a few seconds, whatever the network does). A browser loads none of it.
   if (device.platform() !== 'web') {
@@ -81,8 +92,7 @@ async function start() {
     )
   }
   // Order notices as notifications while the app is in the background, once the first screen is up.
-  void started
-    .catch(() => undefined)
+  void firstScreenUp
     .then(() => Promise.all([import('./shell/orderNotifications'), import('./platform/notifier')]))
     .then(([{ watchOrderNotifications }, { createNotifier }]) =>
       shell.useOrderNotifications(
@@ -99,14 +109,24 @@ async function start() {
     .catch(() => undefined)
   // the table of the other pages, fetched once the first screen is up, and Vant's English texts: no
   // first screen shows a text of Vant's own, and its controls follow the language as soon as it is set
-  void started.then(() => Promise.all([pageIndex(), import('./shell/views/vantLocale')])).catch(() => undefined)
+  // (a tap before then waits for the table: the router's finder fetches it)
+  void firstScreenUp.then(() => Promise.all([pageIndex(), import('./shell/views/vantLocale')])).catch(() => undefined)
   // The installable web app's worker, once the first screen is up; a start that runs a new version says so.
   if (import.meta.env.APP_WORKER === true) {
-    void started
-      .catch(() => undefined)
+    void firstScreenUp
       .then(() => startWebApp(() => feedbackState.feedback.toast(APP_UPDATED, 'success')))
       .catch(() => undefined)
   }
+}
+
+const frames = () => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn())))
+
+/** the pictures on screen drawn (or failed, or a few seconds gone): a page's largest paint is often one */
+async function picturesShown() {
+  await frames()
+  const loading = [...document.images].filter((image) => !image.complete && image.checkVisibility())
+  await Promise.race([Promise.all(loading.map((image) => image.decode().catch(() => undefined))), new Promise((later) => setTimeout(later, 3000))])
+  await frames()
 }
 
 void start()

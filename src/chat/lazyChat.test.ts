@@ -53,4 +53,24 @@ describe('the chat handle made before its client', () => {
     const closed = await new Promise((resolve) => chat.cancelAccount({}, resolve))
     expect(closed).toEqual({ data: { errorCode: 0 } })
   })
+
+  it('lets a sign-in alone wait for the first screen, but not an operation a page waits on', async () => {
+    const client = fakeChat()
+    const load = vi.fn(async () => client.chat)
+    let shown = () => undefined as void
+    const chat = createLazyChatService(load, new Promise<void>((resolve) => (shown = resolve)))
+    const signedIn = chat.login({ userID: 'u1', userSig: 's' })
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    expect(load).not.toHaveBeenCalled()
+    shown()
+    await signedIn
+    expect(client.chat.login).toHaveBeenCalledWith({ userID: 'u1', userSig: 's' })
+
+    const other = fakeChat()
+    const waiting = createLazyChatService(async () => other.chat, new Promise<void>(() => undefined))
+    const list = waiting.getConversationList()
+    void waiting.login({ userID: 'u1', userSig: 's' })
+    await list
+    expect(vi.mocked(other.chat.login).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(other.chat.getConversationList).mock.invocationCallOrder[0]!)
+  })
 })

@@ -12,9 +12,20 @@ export interface LazyChatService extends ChatService {
  * A page opened by its address comes before the home tab's chat sign-in, so its operations wait
  * for that first sign-in to be tried instead of being refused as not signed in.
  */
-export function createLazyChatService(load: () => Promise<ChatService>): LazyChatService {
+export function createLazyChatService(load: () => Promise<ChatService>, signInNotBefore: Promise<unknown> = Promise.resolve()): LazyChatService {
   let release = () => undefined as void
   const signInTried = new Promise<void>((resolve) => (release = resolve))
+  // A sign-in alone (the home tab's) can wait for the first screen; an operation a page waits on cannot.
+  let wanted = () => undefined as void
+  const pageWaits = new Promise<void>((resolve) => (wanted = resolve))
+  let loginIssued: Promise<unknown> = Promise.resolve()
+  const whenSignedIn = () =>
+    signInTried
+      .then(() => {
+        wanted()
+        return loginIssued
+      })
+      .then(real)
   const handlers = new Map<ChatEventName, Set<Handler<never>>>()
   const plugins: Record<string, unknown>[] = []
   let logLevel: number | undefined
@@ -47,7 +58,7 @@ export function createLazyChatService(load: () => Promise<ChatService>): LazyCha
   const later =
     <K extends keyof ChatService>(name: K) =>
     (...args: unknown[]) =>
-      signInTried.then(real).then((made) => (made[name] as (...a: unknown[]) => unknown)(...args))
+      whenSignedIn().then((made) => (made[name] as (...a: unknown[]) => unknown)(...args))
 
   /** A message draft is made at once; before the client came (and so before any sign-in) it is refused like an offline send. */
   const now =
@@ -83,7 +94,11 @@ export function createLazyChatService(load: () => Promise<ChatService>): LazyCha
     release: () => release(),
     login: (...args: Parameters<ChatService['login']>) => {
       release()
-      return real().then((made) => made.login(...args))
+      const made = Promise.race([signInNotBefore, pageWaits]).then(real)
+      const signingIn = made.then((client) => client.login(...args))
+      // operations go to the client after the sign-in
+      loginIssued = made.catch(() => undefined)
+      return signingIn
     },
     // never signed in while the client has not come: nothing to sign out of
     logout: () => (loading ? later('logout')() : Promise.resolve({ code: 0, data: {} })),
@@ -103,7 +118,7 @@ export function createLazyChatService(load: () => Promise<ChatService>): LazyCha
     createCustomMessage: now('createCustomMessage'),
     createVideoMessage: now('createVideoMessage'),
     cancelAccount(request, callback) {
-      signInTried.then(real).then(
+      whenSignedIn().then(
         (made) => made.cancelAccount(request, callback),
         (error: ChatError) => callback({ data: { errorCode: error.code, errorInfo: error.message } }),
       )
