@@ -63,3 +63,25 @@ export function tabButton(page: Page, name: string | RegExp): Locator {
 export function currentTab(page: Page, name: string): Locator {
   return tabButton(page, name).and(page.locator('[aria-current="page"]'))
 }
+
+/** Keeps the messages the page's chat receives, and tells once it is signed in. */
+export function watchChat(page: Page) {
+  const received: string[] = []
+  const signedIn = new Promise<void>((resolve) => {
+    page.on('websocket', (ws) => {
+      let login: number | undefined
+      ws.on('framesent', ({ payload }) => {
+        const frame = JSON.parse(String(payload)) as { id?: number; op?: string }
+        if (frame.op === 'login') login = frame.id
+      })
+      ws.on('framereceived', ({ payload }) => {
+        const frame = JSON.parse(String(payload)) as { id?: number; ok?: boolean; event?: string; data?: unknown }
+        if (login !== undefined && frame.id === login && frame.ok) resolve()
+        if (frame.event === 'onMessageReceived') received.push(JSON.stringify(frame.data))
+      })
+    })
+  })
+  /** the notices of one order that have arrived */
+  const notices = (billNo: string) => received.filter((text) => text.includes('OrderNotice') && text.includes(billNo)).length
+  return { signedIn, notices }
+}

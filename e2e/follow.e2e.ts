@@ -4,28 +4,11 @@ import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { md5Hex } from '../server/auth'
 import { callOps } from '../server/ops/client'
-import { demo, phonePage, signIn, tabButton, useBrowser } from './browser'
+import { demo, phonePage, signIn, tabButton, useBrowser, watchChat } from './browser'
 import { api, offerWithoutPhotos } from './backend'
 
 const browser = useBrowser()
 const ops = (command: string, ...args: string[]) => callOps({ baseUrl: inject('baseUrl'), dataDir: inject('dataDir') }, command, args)
-
-/** Resolves once the page's chat sign-in has been answered: from then on notices reach it. */
-function chatSignedIn(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (ws) => {
-      let login: number | undefined
-      ws.on('framesent', ({ payload }) => {
-        const frame = JSON.parse(String(payload)) as { id?: number; op?: string }
-        if (frame.op === 'login') login = frame.id
-      })
-      ws.on('framereceived', ({ payload }) => {
-        const frame = JSON.parse(String(payload)) as { id?: number; ok?: boolean }
-        if (login !== undefined && frame.id === login && frame.ok) resolve()
-      })
-    })
-  })
-}
 
 async function shot(page: Page, name: string) {
   const folder = process.env.E2E_SCREENSHOTS
@@ -40,7 +23,7 @@ describe('an order the seller follows without pulling', () => {
     const login = await api<{ token: string }>('POST', '/BIZ/Seller/loginByEmail', { Mail: demo.demoEmail, Password: md5Hex(demo.demoPassword) }, '')
     const token = login.data.token
     const { page, errors, context } = await phonePage(browser(), { timezoneId: 'Africa/Lagos' })
-    const signedIn = chatSignedIn(page)
+    const { signedIn } = watchChat(page)
     await signIn(page)
     await signedIn
 

@@ -1,8 +1,7 @@
-import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { md5Hex } from '../server/auth'
 import { callOps } from '../server/ops/client'
-import { demo, phonePage, signIn, useBrowser } from './browser'
+import { demo, phonePage, signIn, useBrowser, watchChat } from './browser'
 import { api, offerWithoutPhotos } from './backend'
 
 const browser = useBrowser()
@@ -52,28 +51,6 @@ function spyOnNotifications() {
     close() {}
   }
   window.Notification = Recorded as unknown as typeof Notification
-}
-
-/** Keeps the messages the page's chat receives, and tells once it is signed in. */
-function watchChat(page: Page) {
-  const received: string[] = []
-  const signedIn = new Promise<void>((resolve) => {
-    page.on('websocket', (ws) => {
-      let login: number | undefined
-      ws.on('framesent', ({ payload }) => {
-        const frame = JSON.parse(String(payload)) as { id?: number; op?: string }
-        if (frame.op === 'login') login = frame.id
-      })
-      ws.on('framereceived', ({ payload }) => {
-        const frame = JSON.parse(String(payload)) as { id?: number; ok?: boolean; event?: string; data?: unknown }
-        if (login !== undefined && frame.id === login && frame.ok) resolve()
-        if (frame.event === 'onMessageReceived') received.push(JSON.stringify(frame.data))
-      })
-    })
-  })
-  /** the notices of one order that have arrived */
-  const notices = (billNo: string) => received.filter((text) => text.includes('OrderNotice') && text.includes(billNo)).length
-  return { signedIn, notices }
 }
 
 describe('order notifications in a browser', () => {

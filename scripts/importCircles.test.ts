@@ -20,9 +20,9 @@ function scriptOf(path: string): string {
   return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
 }
 
-function resolveImport(from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined
-  const base = resolve(dirname(from), spec)
+function resolveImport(from: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) return undefined
+  const base = resolve(dirname(from), specifier)
   const stem = base.replace(/\.(js|mjs)$/, '')
   for (const candidate of [base, `${stem}.ts`, `${stem}.vue`, join(stem, 'index.ts')]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate
@@ -34,13 +34,13 @@ function resolveImport(from: string, spec: string): string | undefined {
 // Type-only imports are erased at build time, but they still tie two files together, so they count.
 function staticImports(path: string): string[] {
   const file = ts.createSourceFile(path, scriptOf(path), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS)
-  const specs: string[] = []
+  const specifiers: string[] = []
   for (const statement of file.statements) {
     if ((ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) && statement.moduleSpecifier && ts.isStringLiteral(statement.moduleSpecifier)) {
-      specs.push(statement.moduleSpecifier.text)
+      specifiers.push(statement.moduleSpecifier.text)
     }
   }
-  return specs.flatMap((spec) => resolveImport(path, spec) ?? [])
+  return specifiers.flatMap((specifier) => resolveImport(path, specifier) ?? [])
 }
 
 // Tarjan's strongly connected components: every component of more than one file is a circle.
