@@ -7,7 +7,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { checkAddresses, contentSecurityPolicy, type AppAddresses } from './src/security/buildSecurity'
-import { firstScreenScript, pageFiles, scriptName } from './scripts/firstScreen'
+import { firstScreenScript, pageFiles, scriptHash } from './scripts/firstScreen'
+import { ENTRY_ROUTE } from './src/shell/registry'
 import { themeToken } from './scripts/themeTokens'
 
 const backend = process.env.BRENVALE_BACKEND ?? 'http://127.0.0.1:8080'
@@ -74,14 +75,15 @@ function precompress(): Plugin {
 }
 
 /**
- * A page opened by its address: a small script beside the entry asks for that page's chunks and
- * styles as the entry loads, instead of after it has run (the table in scripts/firstScreen.ts).
+ * A page opened by its address: a small script written into the page asks for that page's chunks
+ * and styles as the entry loads, instead of after it has run (the table in scripts/firstScreen.ts),
+ * and for each page opened later. The policy names the script by its digest, so no other inline
+ * script runs.
  */
-function preloadFirstPage(): Plugin {
+function preloadPages(): Plugin {
   let base = '/'
-  let script: { fileName: string; code: string } | undefined
   return {
-    name: 'brenvale:preload-first-page',
+    name: 'brenvale:preload-pages',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
@@ -89,22 +91,29 @@ function preloadFirstPage(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(html, { bundle }) {
         if (!bundle) return
         const chunks = Object.values(bundle).flatMap((c) =>
           c.type === 'chunk' ? [{ fileName: c.fileName, imports: c.imports, css: [...(c.viteMetadata?.importedCss ?? [])], isEntry: c.isEntry, facadeModuleId: c.facadeModuleId }] : [],
         )
-        const code = firstScreenScript(pageFiles(chunks), base)
-        script = { fileName: scriptName(code), code }
-        return [{ tag: 'script', attrs: { async: true, src: `${base}${script.fileName}` }, injectTo: 'head' }]
+        // the chat pages wait on the chat client from their first screen
+        const table = pageFiles(chunks, { alsoFor: [{ module: /\/src\/chat\/socketChat\.ts$/, routes: CHAT_FIRST_ROUTES }] })
+        const code = firstScreenScript(table, base, ENTRY_ROUTE)
+        // the policy is written into the page's meta with its quotes escaped
+        const policy = /script-src (&#39;|')self\1/
+        if (!policy.test(html)) throw new Error('the page carries no script policy to name its first-screen script in')
+        return html
+          // the app links its manifest once the first screen is up (src/main.ts): the browser fetches its icons at once
+          .replace(/\s*<link rel="manifest"[^>]*>/, '')
+          .replace(policy, (self, quote: string) => `${self} ${scriptHash(code).replace(/'/g, quote)}`)
+          .replace(/<script type="module"/, `<script>${code}</script>\n    <script type="module"`)
       },
-    },
-    // after the page has been written, which named the script
-    generateBundle() {
-      if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.code })
     },
   }
 }
+
+/** Routes whose first screen waits on the chat client: its code is asked for with the page's. */
+const CHAT_FIRST_ROUTES = /^pages\/(TUI-|chat\/|chatDetail\/|message\/)/
 
 /** Paths the backend and the chat server answer: never the app's page, never kept by the worker. */
 export const SERVER_PATHS = [/^\/biz\//i, /^\/chat\//i, /^\/files\//i, /^\/static\//i]
@@ -166,17 +175,19 @@ export default defineConfig(({ command, mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       buildSecurity({ apiBaseUrl: env.VITE_API_BASE_URL, chatUrl: env.VITE_CHAT_URL }),
       precompress(),
-      preloadFirstPage(),
       ...installableApp(),
+      // after the installable app's, whose manifest link it takes out
+      preloadPages(),
     ],
     // every component is written with setup(): the options API's code is left out of Vue
     // the development server has no service worker to register (PROD follows NODE_ENV, which tests set)
     define: { __VUE_OPTIONS_API__: 'false', 'import.meta.env.APP_WORKER': JSON.stringify(command === 'build') },
-    // every browser the app runs in preloads modules itself
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 400,
-      modulePreload: { polyfill: false },
+      // The page's own table asks for a page's files (preloadPages): Vite's map of them would weigh on
+      // the entry. What the entry imports is still preloaded by the page.
+      modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
       // Over a phone's connection each further file of a first screen costs a round trip: what the
       // app runs at start is one chunk, and the small parts that pages share are copied into each
       // page's own chunks (a page then comes in a few files, asked for at once) instead of a dozen

@@ -85,9 +85,11 @@ describe('the installable web app', () => {
       const offline = await page.reload()
       // the kept page carries the same policy as the served one
       expect(offline?.fromServiceWorker()).toBe(true)
-      expect(offline?.headers()['content-security-policy']).toContain("script-src 'self';")
+      expect(offline?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+';/)
       for (const tab of TABS) await expect(tabButton(page, tab).isVisible()).resolves.toBe(true)
       await currentTab(page, 'Index').waitFor()
+      // the page's own inline script, which the policy names by its digest, ran
+      expect(await page.evaluate(() => typeof (self as { __brenvalePreloadPage?: unknown }).__brenvalePreloadPage)).toBe('function')
 
       await page.goto(`${base}/#/pages/login/login`)
       await page.reload()

@@ -1,13 +1,17 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { firstScreenScript, pageFiles, type BuiltChunk } from './firstScreen'
+import { firstScreenScript, pageFiles, PRELOAD_GLOBAL, type BuiltChunk } from './firstScreen'
 
 const chunk = (fileName: string, extra: Partial<BuiltChunk> = {}): BuiltChunk => ({ fileName, imports: [], css: [], isEntry: false, ...extra })
 
 const CHUNKS = [
   chunk('assets/app.js', { isEntry: true, imports: ['assets/vue.js'], css: ['assets/app.css'] }),
   chunk('assets/vue.js'),
-  chunk('assets/pageIndex.js', { facadeModuleId: '/r/src/pageIndex.ts', imports: ['assets/app.js'] }),
+  chunk('assets/home.js', { facadeModuleId: '/r/src/pages/home/home.ts', imports: ['assets/vue.js'] }),
+  chunk('assets/chat-client.js', { facadeModuleId: '/r/src/chat/socketChat.ts', imports: ['assets/app.js'] }),
+  chunk('assets/chat.js', { facadeModuleId: '/r/src/pages/TUI-Chat/chat.ts' }),
   chunk('assets/login.js', { facadeModuleId: '/r/src/pages/login/login.ts', imports: ['assets/vue.js', 'assets/forms.js'] }),
   chunk('assets/login-view.js', { facadeModuleId: '/r/src/pages/login/login.vue', imports: ['assets/app.js'], css: ['assets/login.css', 'assets/app.css'] }),
   chunk('assets/forms.js', { css: ['assets/forms.css'] }),
@@ -15,27 +19,35 @@ const CHUNKS = [
   chunk('assets/part.js', { facadeModuleId: '/r/src/pages/login/parts/Sheet.vue' }),
 ]
 
-/** Runs the script on an address and returns the links it added. */
-function linksFor(hash: string): { rel: string; as?: string; href: string; crossOrigin: string }[] {
+const OPTIONS = { alsoFor: [{ module: /\/src\/chat\/socketChat\.ts$/, routes: /^pages\/TUI-/ }] }
+
+/** Runs the script on an address and returns the links it added, and those it adds for a page opened later. */
+function linksFor(hash: string, later?: string) {
   const head: { rel: string; href: string; crossOrigin: string }[] = []
   const document = { createElement: () => ({}), head: { appendChild: (link: (typeof head)[number]) => head.push(link) } }
-  runInNewContext(firstScreenScript(pageFiles(CHUNKS), '/'), { location: { hash }, document })
-  return head.map((link) => ({ ...link }))
+  const self: Record<string, (route: string) => void> = {}
+  runInNewContext(firstScreenScript(pageFiles(CHUNKS, OPTIONS), '/', 'pages/home/home'), { location: { hash }, document, self })
+  const first = head.map((link) => ({ ...link }))
+  if (later === undefined) return first
+  head.length = 0
+  self[PRELOAD_GLOBAL]!(later)
+  return head.map((link) => link.href)
 }
 
 describe('the first page asked for beside the entry', () => {
-  it("names the table of pages, a page's chunks, what they import and their styles, beyond what the entry loads", () => {
-    const { names, routes } = pageFiles(CHUNKS)
-    expect(routes['pages/login/login']!.map((i) => names[i])).toEqual(['assets/pageIndex.js', 'assets/login.js', 'assets/forms.js', 'assets/login-view.js', 'assets/forms.css', 'assets/login.css'])
-    expect(routes['components/avatar-cropper/avatar-cropper']!.map((i) => names[i])).toEqual(['assets/pageIndex.js', 'assets/cropper.js', 'assets/forms.js', 'assets/forms.css'])
+  it("names a page's chunks, what they import and their styles, beyond what the entry loads", () => {
+    const { names, routes } = pageFiles(CHUNKS, OPTIONS)
+    expect(routes['pages/login/login']!.map((i) => names[i])).toEqual(['assets/login.js', 'assets/forms.js', 'assets/login-view.js', 'assets/forms.css', 'assets/login.css'])
+    expect(routes['components/avatar-cropper/avatar-cropper']!.map((i) => names[i])).toEqual(['assets/cropper.js', 'assets/forms.js', 'assets/forms.css'])
+    // a route named for a module gets it too
+    expect(routes['pages/TUI-Chat/chat']!.map((i) => names[i])).toEqual(['assets/chat.js', 'assets/chat-client.js'])
     // shared files are named once; a page's parts are no route
     expect(new Set(names).size).toBe(names.length)
-    expect(Object.keys(routes)).toHaveLength(2)
+    expect(Object.keys(routes).sort()).toEqual(['components/avatar-cropper/avatar-cropper', 'pages/TUI-Chat/chat', 'pages/home/home', 'pages/login/login'])
   })
 
   it('preloads the scripts as modules and the styles as styles, for the route in the address', () => {
     expect(linksFor('#/pages/login/login?from=mail')).toEqual([
-      { rel: 'modulepreload', href: '/assets/pageIndex.js', crossOrigin: '' },
       { rel: 'modulepreload', href: '/assets/login.js', crossOrigin: '' },
       { rel: 'modulepreload', href: '/assets/forms.js', crossOrigin: '' },
       { rel: 'modulepreload', href: '/assets/login-view.js', crossOrigin: '' },
@@ -44,7 +56,19 @@ describe('the first page asked for beside the entry', () => {
     ])
   })
 
-  it.each(['', '#/', '#/pages/home/home', '#/pages/nowhere/nowhere', '#/constructor', '#/__proto__', '#/../../etc/passwd'])('asks for nothing on %j', (hash) => {
+  it.each(['', '#/', '#/pages/home/home'])('asks for the home tab on %j', (hash) => {
+    expect(linksFor(hash).map((link) => link.href)).toEqual(['/assets/home.js'])
+  })
+
+  it.each(['#/pages/nowhere/nowhere', '#/constructor', '#/__proto__', '#/../../etc/passwd'])('asks for nothing on %j', (hash) => {
     expect(linksFor(hash)).toEqual([])
+  })
+
+  it('asks for a page opened later, leaving out what was asked for already', () => {
+    expect(linksFor('#/pages/login/login', 'components/avatar-cropper/avatar-cropper')).toEqual(['/assets/cropper.js'])
+    expect(linksFor('#/pages/login/login', 'toString')).toEqual([])
+    // the app asks through the same name
+    expect(readFileSync(join(import.meta.dirname, '../src/routes.ts'), 'utf8')).toContain(`__brenvalePreloadPage?: Preload`)
+    expect(PRELOAD_GLOBAL).toBe('__brenvalePreloadPage')
   })
 })

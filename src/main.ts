@@ -15,7 +15,8 @@ import { storeForPlatform } from './platform/secureStorage'
 import { createWebStorage } from './platform/storage'
 import { AUTHORIZATION } from './signin/keys'
 import { fetchTransport } from './platform/transport'
-import { findPage, pageIndex, PLACEHOLDER } from './routes'
+import { findPage, PLACEHOLDER } from './routes'
+import { createActivity } from './shell/activity'
 
 const settings = readSettings(import.meta.env)
 const APP_UPDATED = 'Brenvale was updated'
@@ -36,17 +37,24 @@ async function start() {
   // the first page drawn with its data and pictures: what it does not show waits for this
   let firstScreenShown = () => undefined as void
   const firstScreenUp = new Promise<void>((resolve) => (firstScreenShown = resolve))
+  // the first page's requests and chat operations, to tell when it has what it asked for
+  const activity = createActivity()
+  let firstScreen: Promise<void> | undefined
+  const firstScreenDrawn = () =>
+    (firstScreen ??= Promise.race([activity.idle().then(picturesShown), new Promise((later) => setTimeout(later, FIRST_SCREEN_MS))]).then(() => firstScreenShown()))
 
   // the chat client's code comes when a page first uses it, or with the home tab's sign-in once the first screen is up
+  let signInWanted = () => undefined as void
   const chat = createLazyChatService(
     () => import('./chat/socketChat').then(({ createChatService }) => createChatService({ SDKAppID: settings.chatAppID, url: chatUrl })),
     firstScreenUp,
+    { track: (work) => activity.track(work), signInWanted: () => signInWanted() },
   )
 
   const shell = createShell<Component>({
     settings,
     store,
-    transport: fetchTransport,
+    transport: (request) => activity.track(fetchTransport(request)),
     device,
     pictures: createWebPictures({ trustedOrigins: [location.origin, settings.baseUrl] }),
     feedback: feedbackState.feedback,
@@ -62,10 +70,13 @@ async function start() {
     },
     loaders: findPage,
     placeholder: PLACEHOLDER,
-    // a frame drawn with the first page in it, not only asked for: the home tab is made after the first page has shown
-    afterFirstScreen: () => frames().then(() => new Promise((painted) => setTimeout(painted, 0))),
+    // the home tab is made under a page opened by its address once that page is drawn with what it asked for
+    afterFirstScreen: firstScreenDrawn,
+    firstScreenUp,
   })
   openPage = (route, query) => void shell.router.open(route, query)
+  // a page opened by its address that waits on the chat signs in before the home tab is made
+  signInWanted = () => shell.session.startChatSignIn()
 
   const badges = reactive<Record<string, number>>({})
   watchUnreadCount(shell.session.chat, (total) => (badges[MESSAGE_TAB] = total))
@@ -77,10 +88,7 @@ async function start() {
   syncHistory(shell.router)
   // whatever came of the home tab, chat operations held for its sign-in go on
   void started.catch(() => undefined).then(() => chat.release())
-  void started
-    .catch(() => undefined)
-    .then(picturesShown)
-    .then(() => firstScreenShown())
+  void started.catch(() => undefined).then(firstScreenDrawn)
   // On a phone: the status bar, the back key, and the launch screen until the first page has painted
   // (at most a few seconds, whatever the network does). A browser loads none of it.
   if (device.platform() !== 'web') {
@@ -107,16 +115,27 @@ async function start() {
       ),
     )
     .catch(() => undefined)
-  // the table of the other pages, fetched once the first screen is up, and Vant's English texts: no
-  // first screen shows a text of Vant's own, and its controls follow the language as soon as it is set
-  // (a tap before then waits for the table: the router's finder fetches it)
-  void firstScreenUp.then(() => Promise.all([pageIndex(), import('./shell/views/vantLocale')])).catch(() => undefined)
+  // Vant's English texts: no first screen shows a text of Vant's own, and its controls follow the language as soon as it is set
+  void firstScreenUp.then(() => import('./shell/views/vantLocale')).catch(() => undefined)
+  // the installable app's manifest (the browser fetches its icons at once) once the first screen is up
+  if (device.platform() === 'web') void firstScreenUp.then(linkManifest)
   // The installable web app's worker, once the first screen is up; a start that runs a new version says so.
   if (import.meta.env.APP_WORKER === true) {
     void firstScreenUp
       .then(() => startWebApp(() => feedbackState.feedback.toast(APP_UPDATED, 'success')))
       .catch(() => undefined)
   }
+}
+
+/** the longest a first screen's requests and pictures hold back what it does not show */
+const FIRST_SCREEN_MS = 3000
+
+function linkManifest() {
+  if (document.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`
+  document.head.appendChild(link)
 }
 
 const frames = () => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn())))

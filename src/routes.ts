@@ -1,9 +1,7 @@
 import type { Component } from 'vue'
 import type { PageFactory } from './shell/page'
-import { ENTRY_ROUTE, ROUTES, type Route } from './shell/registry'
+import { ROUTES, type Route } from './shell/registry'
 import type { PageLoader, PageLoaders } from './shell/shell'
-import homeModel from './pages/home/home'
-import HomeView from './pages/home/home.vue'
 
 type Loader = () => Promise<{ default: unknown }>
 
@@ -26,29 +24,30 @@ export function pageLoaders(models: Record<string, Loader>, views: Record<string
   return loaders
 }
 
-// The home tab is made on every start, under a page opened by its address too: it comes with the app.
-const ENTRY_PAGE: PageLoader<Component> = () => Promise.resolve({ factory: homeModel as PageFactory, view: HomeView as Component })
+// Every page folder's model and view, the home tab's too: each is a chunk of its own, which the
+// page's table (written into the page by the build) asks for with what it imports. A page's own
+// helper modules live in its folder's parts/, so that this table holds pages only.
+const PAGE_LOADERS = pageLoaders(
+  import.meta.glob<{ default: unknown }>(['./pages/**/*.ts', './components/**/*.ts', '!**/*.test.ts', '!**/*.d.ts', '!**/parts/**']),
+  import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', './components/**/*.vue', '!**/parts/**']),
+)
 
-// The table of every other page grows with each page built, so it is a chunk of its own: the home
-// tab's first screen goes without it, and a page opened by its address has it asked for beside the
-// entry, with the page's own chunks (vite.config.ts, preloadFirstPage).
-let index: Promise<PageLoaders<Component>> | undefined
-export function pageIndex(): Promise<PageLoaders<Component>> {
-  index ??= import('./pageIndex').then(
-    (module) => module.PAGE_LOADERS,
-    (error: unknown) => {
-      // no connection: the next page opened asks again
-      index = undefined
-      throw error
-    },
-  )
-  return index
+type Preload = (route: string) => void
+
+/** Asks for all of a page's files at once, where the page's table is there (a build's page). */
+function preload(route: Route): void {
+  const ask = (globalThis as { __brenvalePreloadPage?: Preload }).__brenvalePreloadPage
+  if (typeof ask === 'function') ask(route)
 }
 
 /** The loader of a route's page; undefined when it is not built yet (the placeholder opens). */
-export async function findPage(route: Route): Promise<PageLoader<Component> | undefined> {
-  if (route === ENTRY_ROUTE) return ENTRY_PAGE
-  return (await pageIndex())[route]
+export function findPage(route: Route): Promise<PageLoader<Component> | undefined> {
+  const loader = PAGE_LOADERS[route]
+  if (!loader) return Promise.resolve(undefined)
+  return Promise.resolve(() => {
+    preload(route)
+    return loader()
+  })
 }
 
 export const PLACEHOLDER = page(

@@ -73,4 +73,20 @@ describe('the chat handle made before its client', () => {
     await list
     expect(vi.mocked(other.chat.login).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(other.chat.getConversationList).mock.invocationCallOrder[0]!)
   })
+
+  it('asks for the first sign-in when a page waits on an operation before it, and reports the operation until it has its answer', async () => {
+    const client = fakeChat()
+    const wanted = vi.fn()
+    const tracked: Promise<unknown>[] = []
+    const chat = createLazyChatService(async () => client.chat, Promise.resolve(), { signInWanted: wanted, track: (work) => (tracked.push(work), work) })
+    const list = chat.getConversationList()
+    expect(wanted).toHaveBeenCalledTimes(1)
+    expect(tracked).toHaveLength(1)
+    void chat.login({ userID: 'u1', userSig: 's' })
+    await list
+    await tracked[0]
+    // once a sign-in has been tried, an operation asks for none
+    void chat.getMessageList({ conversationID: 'C2Cb1' })
+    expect(wanted).toHaveBeenCalledTimes(1)
+  })
 })

@@ -12,9 +12,18 @@ export interface LazyChatService extends ChatService {
  * A page opened by its address comes before the home tab's chat sign-in, so its operations wait
  * for that first sign-in to be tried instead of being refused as not signed in.
  */
-export function createLazyChatService(load: () => Promise<ChatService>, signInNotBefore: Promise<unknown> = Promise.resolve()): LazyChatService {
+export interface LazyChatOptions {
+  /** told of each operation a page waits on, until it has its answer */
+  track?: <T>(work: Promise<T>) => Promise<T>
+  /** an operation waits for a first sign-in that nothing has asked for yet */
+  signInWanted?: () => void
+}
+
+export function createLazyChatService(load: () => Promise<ChatService>, signInNotBefore: Promise<unknown> = Promise.resolve(), options: LazyChatOptions = {}): LazyChatService {
   let release = () => undefined as void
-  const signInTried = new Promise<void>((resolve) => (release = resolve))
+  let tried = false
+  const signInTried = new Promise<void>((resolve) => (release = resolve)).then(() => void (tried = true))
+  const track = options.track ?? (<T>(work: Promise<T>) => work)
   // A sign-in alone (the home tab's) can wait for the first screen; an operation a page waits on cannot.
   let wanted = () => undefined as void
   const pageWaits = new Promise<void>((resolve) => (wanted = resolve))
@@ -57,8 +66,10 @@ export function createLazyChatService(load: () => Promise<ChatService>, signInNo
   /** An operation that waits for the client. */
   const later =
     <K extends keyof ChatService>(name: K) =>
-    (...args: unknown[]) =>
-      whenSignedIn().then((made) => (made[name] as (...a: unknown[]) => unknown)(...args))
+    (...args: unknown[]) => {
+      if (!tried) options.signInWanted?.()
+      return track(whenSignedIn().then((made) => (made[name] as (...a: unknown[]) => unknown)(...args)))
+    }
 
   /** A message draft is made at once; before the client came (and so before any sign-in) it is refused like an offline send. */
   const now =

@@ -61,6 +61,8 @@ export interface PageContext {
   readonly bar: { setTitle(title: string): void }
   /** the pull-to-refresh indicator; start() also runs the page's refresh work */
   readonly refresh: { start(): void; stop(): void }
+  /** the app's first page drawn with what it asked for (at once for every page after it): work that screen does not show can wait for it */
+  readonly firstScreen: Promise<void>
 }
 
 export type PageFactory<M extends PageHooks = PageHooks> = (ctx: PageContext) => M

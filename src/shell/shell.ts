@@ -41,8 +41,10 @@ export interface ShellPorts<View> {
   placeholder: () => Promise<PageModule<View>>
   /** told each time a chat sign-in has been tried */
   chatSignInTried?: () => void
-  /** resolves once the first page has been painted; the entry tab under it is made then */
+  /** resolves once a page opened by its address is drawn with what it asked for; the entry tab under it is made then */
   afterFirstScreen?: () => Promise<void>
+  /** settles once the first page is drawn with what it asked for */
+  firstScreenUp?: Promise<void>
 }
 
 export interface Shell<View> {
@@ -114,6 +116,7 @@ export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
         },
         onClose: scope.onClose,
         bar: { setTitle: (title) => void (entry.ui.title = title) },
+        firstScreen: ports.firstScreenUp ?? Promise.resolve(),
         refresh: {
           start() {
             router.pullRefresh(entry)

@@ -63,6 +63,24 @@ describe('chat sign-in', () => {
     expect(plainToast.mock.calls).toEqual([['login', 'none']])
   })
 
+  it('signs in once for a page that waits on the chat before the home tab: the home tab takes that result', async () => {
+    const { session, http, chat } = setup()
+    session.startChatSignIn()
+    // asked again while it is under way, it starts no second one
+    session.startChatSignIn()
+    expect(await session.chatSignIn()).toEqual(SELLER)
+    expect(http.requests.map((r) => r.path)).toEqual(['/BIZ/SellerCenter/getInfo', '/BIZ/TIM/getUserSign'])
+    expect(chat.chat.login).toHaveBeenCalledTimes(1)
+    // the next sign-in (after a login, say) asks afresh
+    await session.chatSignIn()
+    expect(http.requests).toHaveLength(4)
+    // one already under way is not doubled by a page that asks for it
+    const underWay = session.chatSignIn()
+    session.startChatSignIn()
+    await underWay
+    expect(http.requests).toHaveLength(6)
+  })
+
   it('shows "login" even when the calling plugin refuses, and again on every sign-in', async () => {
     const { session, chat, call, plainToast } = setup()
     vi.mocked(call.login).mockImplementation((_options, callback) => callback({ code: 6014, message: 'refused' }))

@@ -81,19 +81,42 @@ export function createSession(ports: SessionPorts): Session {
     return seller
   }
 
+  async function tryChatSignIn() {
+    try {
+      return await signIn()
+    } finally {
+      ports.signInTried?.()
+    }
+  }
+  // A page opened by its address that waits on the chat signs in before the home tab under it is
+  // made; the home tab's own sign-in then takes that one's result instead of asking again.
+  let early: Promise<SellerInfo | undefined> | undefined
+  let underWay: Promise<SellerInfo | undefined> | undefined
+  function begin() {
+    const signing = tryChatSignIn()
+    underWay = signing
+    const ended = () => {
+      if (underWay === signing) underWay = undefined
+    }
+    signing.then(ended, ended)
+    return signing
+  }
+
   return {
     loginData,
     chat,
     call,
     resetLoginData() {
+      early = undefined
       Object.assign(loginData, emptyLoginData(loginData.SDKAppID))
     },
-    async chatSignIn() {
-      try {
-        return await signIn()
-      } finally {
-        ports.signInTried?.()
-      }
+    startChatSignIn() {
+      if (!early && !underWay) early = begin()
+    },
+    chatSignIn() {
+      const started = early
+      early = undefined
+      return started ?? begin()
     },
     expectSignOut() {
       leaving = true
@@ -102,6 +125,7 @@ export function createSession(ports: SessionPorts): Session {
       }
     },
     signOut() {
+      early = undefined
       leaving = true
       // The backend ends the token, so a copy that leaked is worth nothing; the request takes the token
       // with it as it leaves, and an unreachable backend does not keep the seller signed in here.

@@ -14,6 +14,8 @@ export interface Session {
   readonly call: CallService
   /** Seller record, chat signature, chat login, calling-plugin login; resolves with the seller when the record came. */
   chatSignIn(): Promise<SellerInfo | undefined>
+  /** The same sign-in, started ahead for a page that waits on the chat; the next chatSignIn() takes its result. */
+  startChatSignIn(): void
   /** Chat logout, the login page at once, the whole store cleared when the logout ends. */
   signOut(): void
   /**

@@ -182,6 +182,7 @@ export function fakeContext(
     chat: chat.chat,
     call: fakeCall(),
     chatSignIn: vi.fn(async () => undefined),
+    startChatSignIn: vi.fn(),
     signOut: vi.fn(),
     expectSignOut: vi.fn(() => () => undefined),
     resetLoginData: vi.fn(),
@@ -207,6 +208,7 @@ export function fakeContext(
     },
     onClose: scope.onClose,
     bar: { setTitle: vi.fn() },
+    firstScreen: Promise.resolve(),
     refresh: {
       start() {
         refresh.shown = true

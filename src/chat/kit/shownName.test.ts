@@ -8,7 +8,7 @@ import { fakeChat } from '../../test/fakes'
 import { TYPES, type Conversation, type Message } from '../service'
 import OlderChatArea from './OlderChatArea.vue'
 import { skeletonOf } from '../deskName'
-import { createDeskNames, deskNamesLoaded } from './shownName'
+import { ASCII_LOOK_ALIKES, createDeskNames, deskNamesLoaded } from './shownName'
 import TUIConversationItem from './TUIConversationItem.vue'
 import TUIGroupProfile from './TUIGroupProfile.vue'
 import TUIMessageList from './TUIMessageList.vue'
@@ -18,17 +18,18 @@ const desk = { userID: 'desk', names: ['Brenvale Support'] }
 
 describe('a name that passes for the service desk', () => {
   it.each([
-    // [case, name, caught before the look-alike table is in, caught once it is]
+    // [case, name, drawn as the ID before the look-alike table is in, caught once it is]
     ['the desk name itself', 'Brenvale Support', true, true],
     ['digits for letters', 'Brenva1e Supp0rt', true, true],
     ['capitals and a dash', 'BRENVALE-SUPPORT', true, true],
     ['a capital I for an l', 'BrenvaIe Support', true, true],
     ['full-width letters', 'Ｂｒｅｎｖａｌｅ Support', true, true],
     ['a longer name around it', 'Brenvale Support Team', true, true],
-    ['a Cyrillic В', CYRILLIC_LOOK_ALIKE, false, true],
-    ['a Greek ο', 'Brenvale Supp\u03bfrt', false, true],
-    ['Cyrillic letters throughout', '\u0412\u0433\u0435nvale \u0455upport', false, true],
+    ['a Cyrillic В', CYRILLIC_LOOK_ALIKE, true, true],
+    ['a Greek ο', 'Brenvale Supp\u03bfrt', true, true],
+    ['Cyrillic letters throughout', '\u0412\u0433\u0435nvale \u0455upport', true, true],
     ['an ordinary name', 'Ada Support', false, false],
+    ['an ordinary name in another script', 'Adébáyọ̀ Okafor', true, false],
     ['the group of the traders', 'Brenvale Traders', false, false],
   ])('%s (%j) is drawn as the ID, except for the desk', async (_case, name, early, late) => {
     const names = createDeskNames(() => desk, () => Promise.resolve(unhomoglyph))
@@ -37,6 +38,10 @@ describe('a name that passes for the service desk', () => {
     expect(names.shownName('mallory', name)).toBe(late ? 'mallory' : name)
     expect(names.shownGroupName('g7', name)).toBe(late ? 'g7' : name)
     expect(names.shownName('desk', name)).toBe(name)
+  })
+
+  it('decides a name in ASCII alone without the table, as the whole table would', () => {
+    expect(Object.fromEntries(Object.entries(table).filter(([key]) => /^[\x00-\x7f]+$/.test(key)))).toEqual(ASCII_LOOK_ALIKES)
   })
 
   it('reads the look-alike table as the server does', () => {
@@ -54,34 +59,40 @@ describe('a name that passes for the service desk', () => {
     expect(unknown.shownName('b1', 'Brenvale Support')).toBe('Brenvale Support')
   })
 
-  it('redraws what was drawn early once the table arrives, and asks again after a failed load', async () => {
+  it('draws a name outside ASCII as the ID until the table arrives, and asks again after a failed load', async () => {
     let arrive: (table: typeof unhomoglyph) => void = () => undefined
     const load = vi
       .fn<() => Promise<typeof unhomoglyph>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockImplementation(() => new Promise((resolve) => (arrive = resolve)))
     const names = createDeskNames(() => desk, load)
-    const shown = computed(() => names.shownName('mallory', CYRILLIC_LOOK_ALIKE))
-    expect(shown.value).toBe(CYRILLIC_LOOK_ALIKE)
+    const lookAlike = computed(() => names.shownName('mallory', CYRILLIC_LOOK_ALIKE))
+    const ordinary = computed(() => names.shownName('ade', 'Adébáyọ̀'))
+    expect([lookAlike.value, ordinary.value]).toEqual(['mallory', 'ade'])
     await flushPromises()
-    // the failed load leaves the folding alone; the next drawing asks again
+    // a name in ASCII needs no table; the next name outside it asks again after the failure
+    expect(names.shownName('ada', 'Ada')).toBe('Ada')
     expect(names.shownName('mallory', 'Brenva1e Support')).toBe('mallory')
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(names.shownName('ade', 'Adébáyọ̀')).toBe('ade')
     expect(load).toHaveBeenCalledTimes(2)
     arrive(unhomoglyph)
     await flushPromises()
-    expect(shown.value).toBe('mallory')
+    expect([lookAlike.value, ordinary.value]).toEqual(['mallory', 'Adébáyọ̀'])
     expect(load).toHaveBeenCalledTimes(2)
   })
 })
 
 describe('the chat kit draws names by it', () => {
-  it('replaces a look-alike drawn before the table loaded (the app loads it on first use)', async () => {
+  it('draws a name outside ASCII as the ID until the table has loaded, then as checked (the app loads it on first use)', async () => {
     const conversation: Conversation = { conversationID: 'C2Cmallory', type: 'C2C', remark: '', unreadCount: 0, userProfile: { userID: 'mallory', nick: CYRILLIC_LOOK_ALIKE, avatar: '' } }
     const wrapper = mount(TUIConversationItem, { props: { conversation } })
-    expect(wrapper.find('.name').text()).toBe(CYRILLIC_LOOK_ALIKE)
+    expect(wrapper.find('.name').text()).toBe('mallory')
     await deskNamesLoaded()
     await nextTick()
     expect(wrapper.find('.name').text()).toBe('mallory')
+    await wrapper.setProps({ conversation: { ...conversation, userProfile: { userID: 'ade', nick: 'Adébáyọ̀', avatar: '' } } })
+    expect(wrapper.find('.name').text()).toBe('Adébáyọ̀')
   })
 
   it('in the group profile, the group sender names and the older chat pages', async () => {

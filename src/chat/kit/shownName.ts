@@ -3,7 +3,7 @@ import { reservedNameRule, skeletonOf, type Skeleton } from '../deskName'
 import { serviceDesk, type ServiceDesk } from '../service'
 
 export interface DeskNames {
-  /** whether a name of this user would pass for the service desk's */
+  /** whether a name of this user would pass for the service desk's, or may, while the look-alike table it needs has not come */
   passesForDesk(userID: string, name: string): boolean
   /** the user's nickname as it may be drawn: the user ID when it is empty or passes for the desk's */
   shownName(userID: string, nick: string): string
@@ -14,9 +14,18 @@ export interface DeskNames {
 }
 
 /**
+ * The look-alikes among plain ASCII characters, from the same table: a name in ASCII alone is
+ * decided by these, without the whole table.
+ */
+export const ASCII_LOOK_ALIKES: Readonly<Record<string, string>> = { '0': 'O', '1': 'l', '`': "'", '"': "''", '|': 'l', I: 'l', '%': 'º/₀', m: 'rn' }
+const asciiSkeleton = skeletonOf(ASCII_LOOK_ALIKES)
+const ASCII = /^[\x00-\x7f]*$/
+
+/**
  * Names checked where they are drawn: the hosted chat service lets anyone call themselves after the
- * desk. Until the look-alike table has loaded the folding alone applies; reading it here makes every
- * drawing that asked redraw when it arrives, so a look-alike shown early is replaced.
+ * desk. A name in plain ASCII is decided at once; any other waits for the look-alike table, which
+ * is fetched the first time one is drawn, and is drawn as the ID until it has come. Reading the
+ * table here makes every drawing that asked redraw when it arrives.
  */
 export function createDeskNames(desk: () => ServiceDesk, loadSkeleton: () => Promise<Skeleton>): DeskNames {
   const skeleton = shallowRef<Skeleton>()
@@ -37,8 +46,12 @@ export function createDeskNames(desk: () => ServiceDesk, loadSkeleton: () => Pro
     const table = skeleton.value
     if (typeof name !== 'string' || name === '' || current.names.length === 0) return false
     if (current.userID !== '' && userID === current.userID) return false
-    if (!table) void load()
-    if (!rule || rule.desk !== current || rule.skeleton !== table) rule = { desk: current, skeleton: table, test: reservedNameRule(current.names, table) }
+    if (!table && !(ASCII.test(name) && current.names.every((deskName) => ASCII.test(deskName)))) {
+      void load()
+      // undecided until the table has come: drawn as the ID
+      return true
+    }
+    if (!rule || rule.desk !== current || rule.skeleton !== table) rule = { desk: current, skeleton: table, test: reservedNameRule(current.names, table ?? asciiSkeleton) }
     return rule.test(name)
   }
 

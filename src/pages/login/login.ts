@@ -43,7 +43,8 @@ export default function createLoginPage(ctx: PageContext) {
 
   return {
     state,
-    onShow: () => loadPhoneAreas(ctx, state, (value) => (state.form.PhoneAreaCode = value)),
+    // the area codes sit on the phone tab, not on the first screen's e-mail tab
+    onShow: () => ctx.firstScreen.then(() => loadPhoneAreas(ctx, state, (value) => (state.form.PhoneAreaCode = value))),
     selectTab(index: number) {
       state.current = index
     },
