@@ -41,7 +41,7 @@ describe('a name that passes for the service desk', () => {
   })
 
   it('decides a name in ASCII alone without the table, as the whole table would', () => {
-    expect(Object.fromEntries(Object.entries(table).filter(([key]) => /^[\x00-\x7f]+$/.test(key)))).toEqual(ASCII_LOOK_ALIKES)
+    expect(Object.fromEntries(Object.entries(table).filter(([key]) => /^[ -~\t\n\r]+$/.test(key)))).toEqual(ASCII_LOOK_ALIKES)
   })
 
   it('reads the look-alike table as the server does', () => {

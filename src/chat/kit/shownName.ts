@@ -19,7 +19,7 @@ export interface DeskNames {
  */
 export const ASCII_LOOK_ALIKES: Readonly<Record<string, string>> = { '0': 'O', '1': 'l', '`': "'", '"': "''", '|': 'l', I: 'l', '%': 'º/₀', m: 'rn' }
 const asciiSkeleton = skeletonOf(ASCII_LOOK_ALIKES)
-const ASCII = /^[\x00-\x7f]*$/
+const ASCII = /^[ -~\t\n\r]*$/
 
 /**
  * Names checked where they are drawn: the hosted chat service lets anyone call themselves after the
