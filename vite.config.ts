@@ -9,6 +9,9 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { checkAddresses, contentSecurityPolicy, type AppAddresses } from './src/security/buildSecurity'
 import { firstScreenScript, pageFiles, scriptHash } from './scripts/firstScreen'
 import { ENTRY_ROUTE } from './src/shell/registry'
+import { EARLY_GLOBAL, EARLY_REQUESTS } from './src/shell/earlyRequests'
+import { WEB_STORE_PREFIX } from './src/platform/storage'
+import { AUTHORIZATION } from './src/signin/keys'
 import { themeToken } from './scripts/themeTokens'
 
 const backend = process.env.BRENVALE_BACKEND ?? 'http://127.0.0.1:8080'
@@ -80,7 +83,7 @@ function precompress(): Plugin {
  * and for each page opened later. The policy names the script by its digest, so no other inline
  * script runs.
  */
-function preloadPages(): Plugin {
+function preloadPages(apiBase: string): Plugin {
   let base = '/'
   return {
     name: 'brenvale:preload-pages',
@@ -98,7 +101,13 @@ function preloadPages(): Plugin {
         )
         // the chat pages wait on the chat client from their first screen
         const table = pageFiles(chunks, { alsoFor: [{ module: /\/src\/chat\/socketChat\.ts$/, routes: CHAT_FIRST_ROUTES }] })
-        const code = firstScreenScript(table, base, ENTRY_ROUTE)
+        // and the first requests of the page, sent while the app's code is on its way
+        const code = firstScreenScript(table, base, ENTRY_ROUTE, {
+          requests: EARLY_REQUESTS,
+          apiBase,
+          tokenKey: WEB_STORE_PREFIX + AUTHORIZATION,
+          global: EARLY_GLOBAL,
+        })
         // the policy is written into the page's meta with its quotes escaped
         const policy = /script-src (&#39;|')self\1/
         if (!policy.test(html)) throw new Error('the page carries no script policy to name its first-screen script in')
@@ -177,7 +186,7 @@ export default defineConfig(({ command, mode }) => {
       precompress(),
       ...installableApp(),
       // after the installable app's, whose manifest link it takes out
-      preloadPages(),
+      preloadPages(env.VITE_API_BASE_URL ?? ''),
     ],
     // every component is written with setup(): the options API's code is left out of Vue
     // the development server has no service worker to register (PROD follows NODE_ENV, which tests set)

@@ -21,10 +21,14 @@ const CHUNKS = [
 
 const OPTIONS = { alsoFor: [{ module: /\/src\/chat\/socketChat\.ts$/, routes: /^pages\/TUI-/ }] }
 
-/** Runs the script on an address and returns the links it added, and those it adds for a page opened later. */
-function linksFor(hash: string, later?: string) {
-  const head: { rel: string; href: string; crossOrigin: string }[] = []
-  const document = { createElement: () => ({}), head: { appendChild: (link: (typeof head)[number]) => head.push(link) } }
+type Link = { rel: string; as?: string; href: string; crossOrigin: string }
+
+/** Runs the script on an address and returns the links it added, or the addresses of those it adds for a page opened later. */
+function linksFor(hash: string): Link[]
+function linksFor(hash: string, later: string): string[]
+function linksFor(hash: string, later?: string): Link[] | string[] {
+  const head: Link[] = []
+  const document = { createElement: () => ({}), head: { appendChild: (link: Link) => head.push(link) } }
   const self: Record<string, (route: string) => void> = {}
   runInNewContext(firstScreenScript(pageFiles(CHUNKS, OPTIONS), '/', 'pages/home/home'), { location: { hash }, document, self })
   const first = head.map((link) => ({ ...link }))

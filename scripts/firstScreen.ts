@@ -57,6 +57,24 @@ export function pageFiles(chunks: BuiltChunk[], options: PageFilesOptions = {}):
   return { names, routes }
 }
 
+/** What the page's script needs to send a page's first requests early (src/shell/earlyRequests.ts). */
+export interface EarlyOptions {
+  requests: Readonly<Record<string, readonly (readonly unknown[])[]>>
+  /** the backend's origin, as the app's client joins it ('' for the page's own) */
+  apiBase: string
+  /** where the web app keeps the seller's token */
+  tokenKey: string
+  global: string
+}
+
+/**
+ * Sends the route's early requests as the app's client would (same address, fields, headers), and
+ * keeps each answer for the app to take once under the request's key.
+ */
+function earlyPart(early: EarlyOptions, homeRoute: string): string {
+  return `var E=${JSON.stringify(early.requests)},B=${JSON.stringify(early.apiBase.replace(/\/+$/, ''))},m={},h=location.hash.replace(/^#\\/?/,""),at=h.indexOf("?"),rt=(at<0?h:h.slice(0,at))||${JSON.stringify(homeRoute)},q={},a;self.${early.global}=function(k){var v=m[k];delete m[k];return v};function dc(t){try{return decodeURIComponent(t.replace(/\\+/g," "))}catch(x){return t}}if(at>=0)h.slice(at+1).split("&").forEach(function(x){if(!x)return;var e=x.indexOf("=");q[dc(e<0?x:x.slice(0,e))]=e<0?"":dc(x.slice(e+1))});try{a=JSON.parse(localStorage.getItem(${JSON.stringify(early.tokenKey)}))}catch(x){}function own(o,k){return Object.prototype.hasOwnProperty.call(o,k)}function send(s,d){var p={},u=[],k,v,g=s.method==="GET",b;for(k in s.params||{}){v=s.params[k];if(v&&typeof v==="object"){v=own(v,"query")?(own(q,v.query)?q[v.query]:void 0):d&&typeof d==="object"&&own(d,v.answer)?d[v.answer]:void 0;if(v===void 0||v===null||typeof v==="object")return}p[k]=v;u.push(encodeURIComponent(k)+"="+encodeURIComponent(String(v)))}var url=B+s.path+(g&&u.length?"?"+u.join("&"):"");b=g?void 0:JSON.stringify(p);return m[s.method+" "+url+" "+a+" "+(b||"")]=fetch(url,{method:s.method,headers:{Authorization:a,"Content-Type":"application/json","accept-language":"en-US"},body:b}).then(function(r){return r.text().then(function(t){return{status:r.status,body:t}})})}if(typeof a==="string"&&a&&typeof fetch==="function"&&own(E,rt))E[rt].forEach(function(c){var i=0;(function n(d){var s=c[i++],p;if(!s)return;p=send(s,d);if(p)p.then(function(r){var j;try{j=JSON.parse(r.body)}catch(x){return}if(j&&j.code===200&&j.data!==void 0&&j.data!==null)n(j.data)},function(){})})()});`
+}
+
 /** The global through which the app asks for a page's files before it imports the page. */
 export const PRELOAD_GLOBAL = '__brenvalePreloadPage'
 
@@ -66,8 +84,8 @@ export const PRELOAD_GLOBAL = '__brenvalePreloadPage'
  * leaves a function that does the same for each page opened later. A route is looked up as an own
  * key of the table, never used as a path; the address without a route is the home tab's.
  */
-export function firstScreenScript(table: { names: string[]; routes: Record<string, number[]> }, base: string, homeRoute: string): string {
-  return `(function(){var n=${JSON.stringify(table.names)},r=${JSON.stringify(table.routes)},d=document,s={};function p(h){(Object.prototype.hasOwnProperty.call(r,h)?r[h]:[]).forEach(function(i){var f=n[i],l;if(s[f])return;s[f]=1;l=d.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=${JSON.stringify(base)}+f;d.head.appendChild(l)})}self.${PRELOAD_GLOBAL}=p;p(location.hash.replace(/^#\\/?/,"").split("?")[0]||${JSON.stringify(homeRoute)})})();`
+export function firstScreenScript(table: { names: string[]; routes: Record<string, number[]> }, base: string, homeRoute: string, early?: EarlyOptions): string {
+  return `(function(){${early ? earlyPart(early, homeRoute) : ''}var n=${JSON.stringify(table.names)},r=${JSON.stringify(table.routes)},d=document,s={};function p(h){(Object.prototype.hasOwnProperty.call(r,h)?r[h]:[]).forEach(function(i){var f=n[i],l;if(s[f])return;s[f]=1;l=d.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=${JSON.stringify(base)}+f;d.head.appendChild(l)})}self.${PRELOAD_GLOBAL}=p;p(location.hash.replace(/^#\\/?/,"").split("?")[0]||${JSON.stringify(homeRoute)})})();`
 }
 
 /** The policy's source for an inline script: its digest. */

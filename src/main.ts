@@ -17,6 +17,7 @@ import { AUTHORIZATION } from './signin/keys'
 import { fetchTransport } from './platform/transport'
 import { findPage, PLACEHOLDER } from './routes'
 import { createActivity } from './shell/activity'
+import { withEarlyAnswers } from './shell/earlyRequests'
 
 const settings = readSettings(import.meta.env)
 const APP_UPDATED = 'Brenvale was updated'
@@ -43,6 +44,9 @@ async function start() {
   const firstScreenDrawn = () =>
     (firstScreen ??= Promise.race([activity.idle().then(picturesShown), new Promise((later) => setTimeout(later, FIRST_SCREEN_MS))]).then(() => firstScreenShown()))
 
+  // the first page's first requests may have been sent by the page's own script, before this code came
+  const transport = withEarlyAnswers(fetchTransport, firstScreenUp)
+
   // the chat client's code comes when a page first uses it, or with the home tab's sign-in once the first screen is up
   let signInWanted = () => undefined as void
   const chat = createLazyChatService(
@@ -54,7 +58,7 @@ async function start() {
   const shell = createShell<Component>({
     settings,
     store,
-    transport: (request) => activity.track(fetchTransport(request)),
+    transport: (request) => activity.track(transport(request)),
     device,
     pictures: createWebPictures({ trustedOrigins: [location.origin, settings.baseUrl] }),
     feedback: feedbackState.feedback,

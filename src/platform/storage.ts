@@ -7,7 +7,10 @@ export interface KeyValueStore {
 }
 
 /** Values are kept as JSON so that booleans and records come back as they were written. */
-export function createWebStorage(storage: Storage = localStorage, prefix = 'brenvale:'): KeyValueStore {
+/** the prefix of the web app's keys in the browser's store */
+export const WEB_STORE_PREFIX = 'brenvale:'
+
+export function createWebStorage(storage: Storage = localStorage, prefix = WEB_STORE_PREFIX): KeyValueStore {
   return {
     get(key) {
       const raw = storage.getItem(prefix + key)

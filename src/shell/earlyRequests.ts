@@ -1,0 +1,77 @@
+import type { HttpTransport } from '../platform/transport'
+
+/** A value of an early request: fixed, from the address's query, or from the answer before it (a field of its `data`). */
+export type EarlyValue = string | number | { query: string } | { answer: string }
+
+export interface EarlyRequest {
+  method: 'GET' | 'POST'
+  path: string
+  params?: Record<string, EarlyValue>
+}
+
+/**
+ * The first requests of a page opened by its address, which the page's own script (written into
+ * index.html by the build) sends while the app's code is still on its way: the same requests, in
+ * the same order and with the same fields as the page sends them first (a test holds the two
+ * together). Each chain runs one request after another, the next only after an answer with code
+ * 200 and data; chains run side by side. Only reads are sent so, and only with a stored token.
+ */
+export const EARLY_REQUESTS: Readonly<Record<string, readonly (readonly EarlyRequest[])[]>> = {
+  'pages/home/home': [
+    [{ method: 'GET', path: '/BIZ/Circle/getHomeCircle' }],
+    [
+      { method: 'POST', path: '/BIZ/GiftCard/getHomeList' },
+      { method: 'GET', path: '/BIZ/banner/GetBannerIndex', params: { Type: 2 } },
+    ],
+  ],
+  'pages/order/order': [
+    [
+      {
+        method: 'POST',
+        path: '/BIZ/Seller/getGiftCardTradeStatusBySell',
+        params: { OrderColumn: 'Order time', QueryType: 0, GiftCardID: '', StartDate: '', EndDate: '', Status: 1, pageNo: 1, pageSize: 10 },
+      },
+    ],
+  ],
+  'pages/sellCard/sellCard': [
+    [{ method: 'GET', path: '/BIZ/SellerCenter/getInfo' }],
+    [
+      { method: 'GET', path: '/BIZ/Buyer/getInfo', params: { buyerID: { query: 'buyerID' } } },
+      { method: 'GET', path: '/BIZ/order/showAddOrder', params: { goodsID: { query: 'goodID' } } },
+    ],
+  ],
+  'pages/TUI-Chat/chat': [
+    [
+      { method: 'GET', path: '/BIZ/SellerCenter/getInfo' },
+      { method: 'GET', path: '/BIZ/TIM/getUserSign', params: { userID: { answer: 'Id' } } },
+    ],
+  ],
+}
+
+/** The global through which the page's script hands over an early answer, once. */
+export const EARLY_GLOBAL = '__brenvaleEarly'
+
+type Take = (key: string) => Promise<{ status: number; body: string }> | undefined
+
+/** An early request and the app's own are the same when these are. */
+export const requestKey = (method: string, url: string, authorization: string, body: string | undefined) => `${method} ${url} ${authorization} ${body ?? ''}`
+
+/**
+ * The app's requests go out as before, except that one the page's script has already sent takes
+ * that answer (a failed one is sent again). Only until the first screen is up: answers kept
+ * longer would be stale.
+ */
+export function withEarlyAnswers(transport: HttpTransport, until: Promise<unknown>, take: Take | undefined = readTake()): HttpTransport {
+  if (!take) return transport
+  let open = true
+  void until.then(() => (open = false))
+  return (request) => {
+    const early = open ? take(requestKey(request.method, request.url, request.headers.Authorization ?? '', request.body)) : undefined
+    return early ? early.catch(() => transport(request)) : transport(request)
+  }
+}
+
+function readTake(): Take | undefined {
+  const take = (globalThis as Record<string, unknown>)[EARLY_GLOBAL]
+  return typeof take === 'function' ? (take as Take) : undefined
+}
