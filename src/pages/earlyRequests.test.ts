@@ -43,12 +43,13 @@ async function earlyOn(hash: string, token: string | null = TOKEN) {
     const { status, body } = answer(init.method, url)
     return { status, text: async () => body }
   }
-  const document = { createElement: () => ({}), head: { appendChild: () => undefined } }
+  const links: Record<string, string>[] = []
+  const document = { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => links.push(link) } }
   const localStorage = { getItem: (key: string) => (key === 'brenvale:Authorization' && token !== null ? JSON.stringify(token) : null) }
   const script = firstScreenScript({ names: [], routes: {} }, '/', 'pages/home/home', { requests: EARLY_REQUESTS, apiBase: `${BASE}/`, tokenKey: 'brenvale:Authorization', global: EARLY_GLOBAL })
   runInNewContext(script, { location: { hash }, document, self, localStorage, fetch, JSON, Object, String, encodeURIComponent, decodeURIComponent })
   await vi.advanceTimersByTimeAsync(0)
-  return { sent, take: self[EARLY_GLOBAL] as (key: string) => Promise<HttpResponse> | undefined }
+  return { sent, links, take: self[EARLY_GLOBAL] as (key: string) => Promise<HttpResponse> | undefined }
 }
 
 /** The app's client over the early answers: what it asked for, and which of its requests went out. */
@@ -59,7 +60,7 @@ function appClient(take: (key: string) => Promise<HttpResponse> | undefined) {
     wentOut.push(request)
     return answer(request.method, request.url)
   }
-  const early = withEarlyAnswers(network, new Promise(() => undefined), take)
+  const early = withEarlyAnswers(network, new Promise(() => undefined), take, () => Promise.resolve())
   const store = createMemoryStorage({ Authorization: TOKEN })
   const transport = (request: HttpRequest) => {
     asked.push({ method: request.method, url: request.url, headers: request.headers, body: request.body })
@@ -119,12 +120,37 @@ describe("a page's first requests, sent by the page's own script before the app 
     expect(app.wentOut).toEqual([])
   })
 
+  it("asks at once for the home tab's first banner picture, the largest thing it draws", async () => {
+    const { links } = await earlyOn('#/')
+    expect(links).toEqual([{ rel: 'preload', as: 'image', href: 'https://x.test/b1.png', fetchPriority: 'high' }])
+  })
+
   it('sends nothing without a stored token, for an unknown route, or when the query lacks a field', async () => {
     expect((await earlyOn('#/pages/order/order', null)).sent).toEqual([])
     expect((await earlyOn('#/pages/nowhere/nowhere')).sent).toEqual([])
     expect((await earlyOn('#/__proto__')).sent).toEqual([])
     const noBuyer = await earlyOn('#/pages/sellCard/sellCard?goodID=G5')
     expect(noBuyer.sent.map((request) => new URL(request.url).pathname)).toEqual(['/BIZ/SellerCenter/getInfo'])
+  })
+
+  it('holds a request with no early answer until the screen has been drawn with the early ones', async () => {
+    let draw = () => undefined as void
+    const sent: string[] = []
+    const transport = withEarlyAnswers(
+      async (request) => (sent.push(request.url), { status: 200, body: 'network' }),
+      new Promise(() => undefined),
+      (key) => (key.includes('/early') ? Promise.resolve({ status: 200, body: 'early' }) : undefined),
+      () => new Promise<void>((resolve) => (draw = resolve)),
+    )
+    // before any early answer was handed over, nothing waits
+    await transport({ method: 'GET', url: `${BASE}/first`, headers: {} })
+    await expect(transport({ method: 'GET', url: `${BASE}/early`, headers: {} })).resolves.toEqual({ status: 200, body: 'early' })
+    const later = transport({ method: 'GET', url: `${BASE}/later`, headers: {} })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent).toEqual([`${BASE}/first`])
+    draw()
+    await later
+    expect(sent).toEqual([`${BASE}/first`, `${BASE}/later`])
   })
 
   it('sends an early answer that failed again, and takes none after the first screen', async () => {

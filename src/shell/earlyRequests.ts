@@ -7,6 +7,8 @@ export interface EarlyRequest {
   method: 'GET' | 'POST'
   path: string
   params?: Record<string, EarlyValue>
+  /** the answer is a list whose first entry's picture, at this field, the page draws largest: asked for at once */
+  firstPicture?: string
 }
 
 /**
@@ -21,7 +23,7 @@ export const EARLY_REQUESTS: Readonly<Record<string, readonly (readonly EarlyReq
     [{ method: 'GET', path: '/BIZ/Circle/getHomeCircle' }],
     [
       { method: 'POST', path: '/BIZ/GiftCard/getHomeList' },
-      { method: 'GET', path: '/BIZ/banner/GetBannerIndex', params: { Type: 2 } },
+      { method: 'GET', path: '/BIZ/banner/GetBannerIndex', params: { Type: 2 }, firstPicture: 'ImgUrl' },
     ],
   ],
   'pages/order/order': [
@@ -56,18 +58,41 @@ type Take = (key: string) => Promise<{ status: number; body: string }> | undefin
 /** An early request and the app's own are the same when these are. */
 export const requestKey = (method: string, url: string, authorization: string, body: string | undefined) => `${method} ${url} ${authorization} ${body ?? ''}`
 
+/** Two frames drawn, or a moment in a window that draws none (in the background). */
+export function paintedFrame(): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, 100)
+    if (typeof requestAnimationFrame !== 'function') return
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(timer)
+        done()
+      }),
+    )
+  })
+}
+
 /**
  * The app's requests go out as before, except that one the page's script has already sent takes
- * that answer (a failed one is sent again). Only until the first screen is up: answers kept
+ * that answer (a failed one is sent again), and a request with no early answer goes out once the
+ * screen has been drawn with the early answers handed over: the first screen is painted before
+ * the rest of the page's work competes with it. Only until the first screen is up: answers kept
  * longer would be stale.
  */
-export function withEarlyAnswers(transport: HttpTransport, until: Promise<unknown>, take: Take | undefined = readTake()): HttpTransport {
+export function withEarlyAnswers(transport: HttpTransport, until: Promise<unknown>, take: Take | undefined = readTake(), painted = paintedFrame): HttpTransport {
   if (!take) return transport
   let open = true
   void until.then(() => (open = false))
+  let drawn: Promise<void> | undefined
   return (request) => {
-    const early = open ? take(requestKey(request.method, request.url, request.headers.Authorization ?? '', request.body)) : undefined
-    return early ? early.catch(() => transport(request)) : transport(request)
+    if (!open) return transport(request)
+    const early = take(requestKey(request.method, request.url, request.headers.Authorization ?? '', request.body))
+    if (early) {
+      const answered = early.catch(() => transport(request))
+      drawn = answered.then(painted, painted)
+      return answered
+    }
+    return drawn ? drawn.then(() => transport(request)) : transport(request)
   }
 }
 
