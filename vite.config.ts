@@ -100,7 +100,7 @@ function preloadPages(apiBase: string): Plugin {
           c.type === 'chunk' ? [{ fileName: c.fileName, imports: c.imports, css: [...(c.viteMetadata?.importedCss ?? [])], isEntry: c.isEntry, facadeModuleId: c.facadeModuleId }] : [],
         )
         // the chat pages wait on the chat client from their first screen
-        const table = pageFiles(chunks, { alsoFor: [{ module: /\/src\/chat\/socketChat\.ts$/, routes: CHAT_FIRST_ROUTES }] })
+        const table = pageFiles(chunks, { alsoFor: [{ module: /\/src\/chat\/socketChat\.ts$/, routes: CHAT_FIRST_ROUTES }], folded: /\/src\/pageIndex\.ts$/ })
         // and the first requests of the page, sent while the app's code is on its way
         const code = firstScreenScript(table, base, ENTRY_ROUTE, {
           requests: EARLY_REQUESTS,

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { firstScreenScript, pageFiles, PRELOAD_GLOBAL, type BuiltChunk } from './firstScreen'
+import { firstScreenScript, IMPORT_GLOBAL, pageFiles, PRELOAD_GLOBAL, type BuiltChunk } from './firstScreen'
 
 const chunk = (fileName: string, extra: Partial<BuiltChunk> = {}): BuiltChunk => ({ fileName, imports: [], css: [], isEntry: false, ...extra })
 
@@ -11,7 +11,10 @@ const CHUNKS = [
   chunk('assets/vue.js'),
   chunk('assets/home.js', { facadeModuleId: '/r/src/pages/home/home.ts', imports: ['assets/vue.js'] }),
   chunk('assets/chat-client.js', { facadeModuleId: '/r/src/chat/socketChat.ts', imports: ['assets/app.js'] }),
+  chunk('assets/home-view.js', { facadeModuleId: '/r/src/pages/home/home.vue' }),
   chunk('assets/chat.js', { facadeModuleId: '/r/src/pages/TUI-Chat/chat.ts' }),
+  chunk('assets/chat-view.js', { facadeModuleId: '/r/src/pages/TUI-Chat/chat.vue' }),
+  chunk('assets/pageIndex.js', { facadeModuleId: '/r/src/pageIndex.ts', imports: ['assets/app.js'] }),
   chunk('assets/login.js', { facadeModuleId: '/r/src/pages/login/login.ts', imports: ['assets/vue.js', 'assets/forms.js'] }),
   chunk('assets/login-view.js', { facadeModuleId: '/r/src/pages/login/login.vue', imports: ['assets/app.js'], css: ['assets/login.css', 'assets/app.css'] }),
   chunk('assets/forms.js', { css: ['assets/forms.css'] }),
@@ -19,7 +22,7 @@ const CHUNKS = [
   chunk('assets/part.js', { facadeModuleId: '/r/src/pages/login/parts/Sheet.vue' }),
 ]
 
-const OPTIONS = { alsoFor: [{ module: /\/src\/chat\/socketChat\.ts$/, routes: /^pages\/TUI-/ }] }
+const OPTIONS = { alsoFor: [{ module: /\/src\/chat\/socketChat\.ts$/, routes: /^pages\/TUI-/ }], folded: /\/src\/pageIndex\.ts$/ }
 
 type Link = { rel: string; as?: string; href: string; crossOrigin: string }
 
@@ -30,7 +33,7 @@ function linksFor(hash: string, later?: string): Link[] | string[] {
   const head: Link[] = []
   const document = { createElement: () => ({}), head: { appendChild: (link: Link) => head.push(link) } }
   const self: Record<string, (route: string) => void> = {}
-  runInNewContext(firstScreenScript(pageFiles(CHUNKS, OPTIONS), '/', 'pages/home/home'), { location: { hash }, document, self })
+  runInNewContext(firstScreenScript(pageFiles(CHUNKS, OPTIONS), '/', 'pages/home/home'), { location: { hash }, document, self, Promise })
   const first = head.map((link) => ({ ...link }))
   if (later === undefined) return first
   head.length = 0
@@ -42,26 +45,36 @@ describe('the first page asked for beside the entry', () => {
   it("names a page's chunks, what they import and their styles, beyond what the entry loads", () => {
     const { names, routes } = pageFiles(CHUNKS, OPTIONS)
     expect(routes['pages/login/login']!.map((i) => names[i])).toEqual(['assets/login.js', 'assets/forms.js', 'assets/login-view.js', 'assets/forms.css', 'assets/login.css'])
-    expect(routes['components/avatar-cropper/avatar-cropper']!.map((i) => names[i])).toEqual(['assets/cropper.js', 'assets/forms.js', 'assets/forms.css'])
+    // a page folded into a shared chunk (here: no model chunk of its own) is found through the folders' table
+    expect(routes['components/avatar-cropper/avatar-cropper']!.map((i) => names[i])).toEqual(['assets/cropper.js', 'assets/forms.js', 'assets/pageIndex.js', 'assets/forms.css'])
     // a route named for a module gets it too
-    expect(routes['pages/TUI-Chat/chat']!.map((i) => names[i])).toEqual(['assets/chat.js', 'assets/chat-client.js'])
+    expect(routes['pages/TUI-Chat/chat']!.map((i) => names[i])).toEqual(['assets/chat.js', 'assets/chat-view.js', 'assets/chat-client.js'])
     // shared files are named once; a page's parts are no route
     expect(new Set(names).size).toBe(names.length)
     expect(Object.keys(routes).sort()).toEqual(['components/avatar-cropper/avatar-cropper', 'pages/TUI-Chat/chat', 'pages/home/home', 'pages/login/login'])
   })
 
-  it('preloads the scripts as modules and the styles as styles, for the route in the address', () => {
-    expect(linksFor('#/pages/login/login?from=mail')).toEqual([
+  it('preloads the scripts as modules and applies the styles, for the route in the address', () => {
+    expect(linksFor('#/pages/login/login?from=mail').map(({ rel, href, crossOrigin }) => ({ rel, href, crossOrigin }))).toEqual([
       { rel: 'modulepreload', href: '/assets/login.js', crossOrigin: '' },
       { rel: 'modulepreload', href: '/assets/forms.js', crossOrigin: '' },
       { rel: 'modulepreload', href: '/assets/login-view.js', crossOrigin: '' },
-      { rel: 'preload', as: 'style', href: '/assets/forms.css', crossOrigin: '' },
-      { rel: 'preload', as: 'style', href: '/assets/login.css', crossOrigin: '' },
+      { rel: 'stylesheet', href: '/assets/forms.css', crossOrigin: undefined },
+      { rel: 'stylesheet', href: '/assets/login.css', crossOrigin: undefined },
     ])
   })
 
+  it("names the model and view of each route whose chunks are its own, which the app imports through the page's table", () => {
+    const { names, pages } = pageFiles(CHUNKS, OPTIONS)
+    expect(Object.fromEntries(Object.entries(pages).map(([route, [model, view]]) => [route, [names[model], names[view]]]))).toEqual({
+      'pages/TUI-Chat/chat': ['assets/chat.js', 'assets/chat-view.js'],
+      'pages/home/home': ['assets/home.js', 'assets/home-view.js'],
+      'pages/login/login': ['assets/login.js', 'assets/login-view.js'],
+    })
+  })
+
   it.each(['', '#/', '#/pages/home/home'])('asks for the home tab on %j', (hash) => {
-    expect(linksFor(hash).map((link) => link.href)).toEqual(['/assets/home.js'])
+    expect(linksFor(hash).map((link) => link.href)).toEqual(['/assets/home.js', '/assets/home-view.js'])
   })
 
   it.each(['#/pages/nowhere/nowhere', '#/constructor', '#/__proto__', '#/../../etc/passwd'])('asks for nothing on %j', (hash) => {
@@ -69,10 +82,9 @@ describe('the first page asked for beside the entry', () => {
   })
 
   it('asks for a page opened later, leaving out what was asked for already', () => {
-    expect(linksFor('#/pages/login/login', 'components/avatar-cropper/avatar-cropper')).toEqual(['/assets/cropper.js'])
+    expect(linksFor('#/pages/login/login', 'components/avatar-cropper/avatar-cropper')).toEqual(['/assets/cropper.js', '/assets/pageIndex.js'])
     expect(linksFor('#/pages/login/login', 'toString')).toEqual([])
     // the app asks through the same name
-    expect(readFileSync(join(import.meta.dirname, '../src/routes.ts'), 'utf8')).toContain(`__brenvalePreloadPage?: Preload`)
-    expect(PRELOAD_GLOBAL).toBe('__brenvalePreloadPage')
+    expect(readFileSync(join(import.meta.dirname, '../src/routes.ts'), 'utf8')).toContain(`${IMPORT_GLOBAL}?: ImportPage`)
   })
 })

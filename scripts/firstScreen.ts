@@ -15,6 +15,8 @@ const PAGE_MODULE = /\/src\/((?:pages|components)\/.+)\.(?:ts|vue)$/
 export interface PageFilesOptions {
   /** modules (matched on their source path) that some routes use on their first screen, and those routes */
   alsoFor?: { module: RegExp; routes: RegExp }[]
+  /** the module that finds a page the bundler folded into a shared chunk: such a route's first screen needs it too */
+  folded?: RegExp
 }
 
 const sourceOf = (chunk: BuiltChunk) => (chunk.facadeModuleId ?? '').replace(/\\/g, '/')
@@ -24,7 +26,15 @@ const sourceOf = (chunk: BuiltChunk) => (chunk.facadeModuleId ?? '').replace(/\\
  * page's model's and view's chunks, what they import, their styles, and any module named for the
  * route in `alsoFor`. Names are given once and routes point at them by index, which keeps the table small.
  */
-export function pageFiles(chunks: BuiltChunk[], options: PageFilesOptions = {}): { names: string[]; routes: Record<string, number[]> } {
+export interface PageTable {
+  names: string[]
+  /** each route's files, as indexes into the names */
+  routes: Record<string, number[]>
+  /** the model's and the view's chunk of each route whose chunks are the page's own, as indexes into the names */
+  pages: Record<string, [number, number]>
+}
+
+export function pageFiles(chunks: BuiltChunk[], options: PageFilesOptions = {}): PageTable {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (files: string[], into = new Set<string>()) => {
     const visit = (file: string) => {
@@ -40,21 +50,29 @@ export function pageFiles(chunks: BuiltChunk[], options: PageFilesOptions = {}):
   const entryStyles = stylesOf(entry)
 
   const pages = new Map<string, string[]>()
+  const halves = new Map<string, { model?: string; view?: string }>()
   for (const chunk of chunks) {
-    const route = PAGE_MODULE.exec(sourceOf(chunk))?.[1]
-    if (route && !route.includes('/parts/') && !entry.has(chunk.fileName)) pages.set(route, [...(pages.get(route) ?? []), chunk.fileName])
+    const source = sourceOf(chunk)
+    const route = PAGE_MODULE.exec(source)?.[1]
+    if (!route || route.includes('/parts/') || entry.has(chunk.fileName)) continue
+    pages.set(route, [...(pages.get(route) ?? []), chunk.fileName])
+    halves.set(route, { ...halves.get(route), [source.endsWith('.vue') ? 'view' : 'model']: chunk.fileName })
   }
   const extras = (options.alsoFor ?? []).map(({ module, routes }) => ({ routes, files: chunks.filter((c) => module.test(sourceOf(c))).map((c) => c.fileName) }))
   const names: string[] = []
   const index = (file: string) => (names.includes(file) ? names.indexOf(file) : names.push(file) - 1)
   const routes: Record<string, number[]> = {}
+  const finder = options.folded ? chunks.filter((c) => options.folded!.test(sourceOf(c))).map((c) => c.fileName) : []
+  const isOwn = (route: string) => !!halves.get(route)?.model && !!halves.get(route)?.view
   for (const [route, files] of [...pages].sort(([a], [b]) => a.localeCompare(b))) {
-    const own = [...files, ...extras.filter((extra) => extra.routes.test(route)).flatMap((extra) => extra.files)]
+    const own = [...files, ...extras.filter((extra) => extra.routes.test(route)).flatMap((extra) => extra.files), ...(isOwn(route) ? [] : finder)]
     const scripts = [...closure(own)].filter((file) => !entry.has(file))
     const styles = [...stylesOf(scripts)].filter((file) => !entryStyles.has(file))
     routes[route] = [...scripts, ...styles].map(index)
   }
-  return { names, routes }
+  const table: Record<string, [number, number]> = {}
+  for (const [route, { model, view }] of [...halves].sort(([a], [b]) => a.localeCompare(b))) if (model && view) table[route] = [index(model), index(view)]
+  return { names, routes, pages: table }
 }
 
 /** What the page's script needs to send a page's first requests early (src/shell/earlyRequests.ts). */
@@ -72,11 +90,12 @@ export interface EarlyOptions {
  * keeps each answer for the app to take once under the request's key.
  */
 function earlyPart(early: EarlyOptions, homeRoute: string): string {
-  return `var E=${JSON.stringify(early.requests)},B=${JSON.stringify(early.apiBase.replace(/\/+$/, ''))},m={},h=location.hash.replace(/^#\\/?/,""),at=h.indexOf("?"),rt=(at<0?h:h.slice(0,at))||${JSON.stringify(homeRoute)},q={},a;self.${early.global}=function(k){var v=m[k];delete m[k];return v};function dc(t){try{return decodeURIComponent(t.replace(/\\+/g," "))}catch(x){return t}}if(at>=0)h.slice(at+1).split("&").forEach(function(x){if(!x)return;var e=x.indexOf("=");q[dc(e<0?x:x.slice(0,e))]=e<0?"":dc(x.slice(e+1))});try{a=JSON.parse(localStorage.getItem(${JSON.stringify(early.tokenKey)}))}catch(x){}function own(o,k){return Object.prototype.hasOwnProperty.call(o,k)}function pic(s,d){var f=s.firstPicture&&d&&d[0]&&d[0][s.firstPicture],l;if(typeof f!=="string"||!/^(https?:)?\\/\\//.test(f)&&f.charAt(0)!=="/")return;l=document.createElement("link");l.rel="preload";l.as="image";l.href=f;l.fetchPriority="high";document.head.appendChild(l)}function send(s,d){var p={},u=[],k,v,g=s.method==="GET",b;for(k in s.params||{}){v=s.params[k];if(v&&typeof v==="object"){v=own(v,"query")?(own(q,v.query)?q[v.query]:void 0):d&&typeof d==="object"&&own(d,v.answer)?d[v.answer]:void 0;if(v===void 0||v===null||typeof v==="object")return}p[k]=v;u.push(encodeURIComponent(k)+"="+encodeURIComponent(String(v)))}var url=B+s.path+(g&&u.length?"?"+u.join("&"):"");b=g?void 0:JSON.stringify(p);return m[s.method+" "+url+" "+a+" "+(b||"")]=fetch(url,{method:s.method,headers:{Authorization:a,"Content-Type":"application/json","accept-language":"en-US"},body:b}).then(function(r){return r.text().then(function(t){return{status:r.status,body:t}})})}if(typeof a==="string"&&a&&typeof fetch==="function"&&own(E,rt))E[rt].forEach(function(c){var i=0;(function n(d){var s=c[i++],p;if(!s)return;p=send(s,d);if(p)p.then(function(r){var j;try{j=JSON.parse(r.body)}catch(x){return}if(j&&j.code===200&&j.data!==void 0&&j.data!==null){pic(s,j.data);n(j.data)}},function(){})})()});`
+  return `var E=${JSON.stringify(early.requests)},B=${JSON.stringify(early.apiBase.replace(/\/+$/, ''))},m={},h=location.hash.replace(/^#\\/?/,""),at=h.indexOf("?"),rt=(at<0?h:h.slice(0,at))||${JSON.stringify(homeRoute)},q={},a;self.${early.global}=function(k){var v=m[k];delete m[k];return v};function dc(t){try{return decodeURIComponent(t.replace(/\\+/g," "))}catch(x){return t}}if(at>=0)h.slice(at+1).split("&").forEach(function(x){if(!x)return;var e=x.indexOf("=");q[dc(e<0?x:x.slice(0,e))]=e<0?"":dc(x.slice(e+1))});try{a=JSON.parse(localStorage.getItem(${JSON.stringify(early.tokenKey)}))}catch(x){}function pic(s,d){var f=s.firstPicture&&d&&d[0]&&d[0][s.firstPicture],l;if(typeof f!=="string"||!/^(https?:)?\\/\\//.test(f)&&f.charAt(0)!=="/")return;l=document.createElement("link");l.rel="preload";l.as="image";l.href=f;l.fetchPriority="high";document.head.appendChild(l)}function send(s,d){var p={},u=[],k,v,g=s.method==="GET",b;for(k in s.params||{}){v=s.params[k];if(v&&typeof v==="object"){v=own(v,"query")?(own(q,v.query)?q[v.query]:void 0):d&&typeof d==="object"&&own(d,v.answer)?d[v.answer]:void 0;if(v===void 0||v===null||typeof v==="object")return}p[k]=v;u.push(encodeURIComponent(k)+"="+encodeURIComponent(String(v)))}var url=B+s.path+(g&&u.length?"?"+u.join("&"):"");b=g?void 0:JSON.stringify(p);return m[s.method+" "+url+" "+a+" "+(b||"")]=fetch(url,{method:s.method,headers:{Authorization:a,"Content-Type":"application/json","accept-language":"en-US"},body:b}).then(function(r){return r.text().then(function(t){return{status:r.status,body:t}})})}if(typeof a==="string"&&a&&typeof fetch==="function"&&own(E,rt))E[rt].forEach(function(c){var i=0;(function n(d){var s=c[i++],p;if(!s)return;p=send(s,d);if(p)p.then(function(r){var j;try{j=JSON.parse(r.body)}catch(x){return}if(j&&j.code===200&&j.data!==void 0&&j.data!==null){pic(s,j.data);n(j.data)}},function(){})})()});`
 }
 
-/** The global through which the app asks for a page's files before it imports the page. */
+/** The globals through which the app asks for a page's files, and imports a page with its styles applied. */
 export const PRELOAD_GLOBAL = '__brenvalePreloadPage'
+export const IMPORT_GLOBAL = '__brenvaleImportPage'
 
 /**
  * A small classic script written into the page: it reads the route from the address and asks at
@@ -84,8 +103,9 @@ export const PRELOAD_GLOBAL = '__brenvalePreloadPage'
  * leaves a function that does the same for each page opened later. A route is looked up as an own
  * key of the table, never used as a path; the address without a route is the home tab's.
  */
-export function firstScreenScript(table: { names: string[]; routes: Record<string, number[]> }, base: string, homeRoute: string, early?: EarlyOptions): string {
-  return `(function(){${early ? earlyPart(early, homeRoute) : ''}var n=${JSON.stringify(table.names)},r=${JSON.stringify(table.routes)},d=document,s={};function p(h){(Object.prototype.hasOwnProperty.call(r,h)?r[h]:[]).forEach(function(i){var f=n[i],l;if(s[f])return;s[f]=1;l=d.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=${JSON.stringify(base)}+f;d.head.appendChild(l)})}self.${PRELOAD_GLOBAL}=p;p(location.hash.replace(/^#\\/?/,"").split("?")[0]||${JSON.stringify(homeRoute)})})();`
+export function firstScreenScript(table: PageTable, base: string, homeRoute: string, early?: EarlyOptions): string {
+  const at = JSON.stringify(base)
+  return `(function(){function own(o,k){return Object.prototype.hasOwnProperty.call(o,k)}${early ? earlyPart(early, homeRoute) : ''}var n=${JSON.stringify(table.names)},r=${JSON.stringify(table.routes)},g=${JSON.stringify(table.pages)},d=document,s={},c={};function p(h){var w=[];(own(r,h)?r[h]:[]).forEach(function(i){var f=n[i],l;if(/\\.css$/.test(f)){if(!c[f]){l=d.createElement("link");l.rel="stylesheet";l.href=${at}+f;c[f]=new Promise(function(ok){l.onload=l.onerror=function(){ok()}});d.head.appendChild(l)}w.push(c[f]);return}if(s[f])return;s[f]=1;l=d.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=${at}+f;d.head.appendChild(l)});return w}self.${PRELOAD_GLOBAL}=p;self.${IMPORT_GLOBAL}=function(h){if(!own(g,h))return;var w=p(h);return Promise.all([import(${at}+n[g[h][0]]),import(${at}+n[g[h][1]])].concat(w)).then(function(x){return[x[0],x[1]]})};p(location.hash.replace(/^#\\/?/,"").split("?")[0]||${JSON.stringify(homeRoute)})})();`
 }
 
 /** The policy's source for an inline script: its digest. */

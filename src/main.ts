@@ -1,4 +1,4 @@
-import { createApp, reactive, type Component } from 'vue'
+import { createApp, reactive, watch, type Component } from 'vue'
 import { readSettings } from './shell/settings'
 import { createShell } from './shell/shell'
 import { watchUnreadCount } from './subjects/chat/unreadCount'
@@ -17,7 +17,7 @@ import { AUTHORIZATION } from './signin/keys'
 import { fetchTransport } from './platform/transport'
 import { findPage, PLACEHOLDER } from './routes'
 import { createActivity } from './shell/activity'
-import { withEarlyAnswers } from './shell/earlyRequests'
+import { paintedFrame, withEarlyAnswers } from './shell/earlyRequests'
 
 const settings = readSettings(import.meta.env)
 const APP_UPDATED = 'Brenvale was updated'
@@ -44,8 +44,11 @@ async function start() {
   const firstScreenDrawn = () =>
     (firstScreen ??= Promise.race([activity.idle().then(picturesShown), new Promise((later) => setTimeout(later, FIRST_SCREEN_MS))]).then(() => firstScreenShown()))
 
-  // the first page's first requests may have been sent by the page's own script, before this code came
-  const transport = withEarlyAnswers(fetchTransport, firstScreenUp)
+  // the first page's first requests may have been sent by the page's own script, before this code came;
+  // the page's other requests wait until it has been drawn with those answers
+  let firstPageShown = () => undefined as void
+  const firstPageUp = Promise.race([new Promise<void>((resolve) => (firstPageShown = resolve)), new Promise((later) => setTimeout(later, FIRST_SCREEN_MS))])
+  const transport = withEarlyAnswers(fetchTransport, firstScreenUp, undefined, () => firstPageUp.then(paintedFrame))
 
   // the chat client's code comes when a page first uses it, or with the home tab's sign-in once the first screen is up
   let signInWanted = () => undefined as void
@@ -79,6 +82,11 @@ async function start() {
     firstScreenUp,
   })
   openPage = (route, query) => void shell.router.open(route, query)
+  watch(
+    () => shell.router.top()?.ui.ready === true,
+    (ready) => ready && firstPageShown(),
+    { immediate: true },
+  )
   // a page opened by its address that waits on the chat signs in before the home tab is made
   signInWanted = () => shell.session.startChatSignIn()
 

@@ -24,30 +24,42 @@ export function pageLoaders(models: Record<string, Loader>, views: Record<string
   return loaders
 }
 
-// Every page folder's model and view, the home tab's too: each is a chunk of its own, which the
-// page's table (written into the page by the build) asks for with what it imports. A page's own
-// helper modules live in its folder's parts/, so that this table holds pages only.
-const PAGE_LOADERS = pageLoaders(
-  import.meta.glob<{ default: unknown }>(['./pages/**/*.ts', './components/**/*.ts', '!**/*.test.ts', '!**/*.d.ts', '!**/parts/**']),
-  import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', './components/**/*.vue', '!**/parts/**']),
-)
+type Module = { default: unknown }
+/** the page's own table, in a build: a route's model and view with its styles applied; undefined for a route it cannot import so */
+type ImportPage = (route: string) => Promise<[Module, Module]> | undefined
 
-type Preload = (route: string) => void
+function pageTable(): ImportPage | undefined {
+  const table = (globalThis as { __brenvaleImportPage?: ImportPage }).__brenvaleImportPage
+  return typeof table === 'function' ? table : undefined
+}
 
-/** Asks for all of a page's files at once, where the page's table is there (a build's page). */
-function preload(route: Route): void {
-  const ask = (globalThis as { __brenvalePreloadPage?: Preload }).__brenvalePreloadPage
-  if (typeof ask === 'function') ask(route)
+// Pages found by their folders: the development server and the tests, and a built page that the
+// bundler folded into a shared chunk (its chunk does not export it).
+let index: Promise<PageLoaders<Component>> | undefined
+function folderIndex(): Promise<PageLoaders<Component>> {
+  index ??= import('./pageIndex').then(
+    (module) => module.PAGE_LOADERS,
+    (error: unknown) => {
+      // no connection: the next page opened asks again
+      index = undefined
+      throw error
+    },
+  )
+  return index
 }
 
 /** The loader of a route's page; undefined when it is not built yet (the placeholder opens). */
-export function findPage(route: Route): Promise<PageLoader<Component> | undefined> {
-  const loader = PAGE_LOADERS[route]
-  if (!loader) return Promise.resolve(undefined)
-  return Promise.resolve(() => {
-    preload(route)
-    return loader()
-  })
+export async function findPage(route: Route): Promise<PageLoader<Component> | undefined> {
+  const table = pageTable()
+  // asking is loading: the first load is that one, a retry asks again
+  let asked = table?.(route)
+  if (!table || !asked) return (await folderIndex())[route]
+  return async () => {
+    const imported = asked ?? table(route)!
+    asked = undefined
+    const [model, view] = await imported
+    return { factory: model.default as PageFactory, view: view.default as Component }
+  }
 }
 
 export const PLACEHOLDER = page(

@@ -75,7 +75,7 @@ export function paintedFrame(): Promise<void> {
 /**
  * The app's requests go out as before, except that one the page's script has already sent takes
  * that answer (a failed one is sent again), and a request with no early answer goes out once the
- * screen has been drawn with the early answers handed over: the first screen is painted before
+ * screen has been drawn with the early answers handed over (`painted`): the first screen is painted before
  * the rest of the page's work competes with it. Only until the first screen is up: answers kept
  * longer would be stale.
  */

@@ -77,6 +77,18 @@ describe('the older chat message area', () => {
     await wrapper.find('.older-area').trigger('touchstart')
     await scrollAt(10)
     expect(wrapper.emitted('nearTop')).toHaveLength(2)
+
+    // a jump to the top while a glide is still on counts once the scrolling ends
+    await ask(3)
+    await scrollAt(0)
+    expect(wrapper.emitted('nearTop')).toHaveLength(2)
+    await wrapper.find('.older-area').trigger('scrollend')
+    expect(wrapper.emitted('nearTop')).toHaveLength(3)
+    // the end of our own glide at the bottom asks for nothing
+    await ask(4)
+    await scrollAt(200)
+    await wrapper.find('.older-area').trigger('scrollend')
+    expect(wrapper.emitted('nearTop')).toHaveLength(3)
   })
 
   it('shows the spinner while the history is not complete', () => {
