@@ -2,7 +2,7 @@ import { createApp, reactive, watch, type Component } from 'vue'
 import { readSettings } from './shell/settings'
 import { createShell } from './shell/shell'
 import { watchUnreadCount } from './subjects/chat/unreadCount'
-import { isRouteUrl, TABS, type RouteUrl } from './shell/registry'
+import { ENTRY_ROUTE, isRouteUrl, TABS, type RouteUrl } from './shell/registry'
 import AppShell from './shell/views/AppShell.vue'
 import { createFeedbackState } from './shell/views/feedbackState'
 import { startAddress, syncHistory } from './shell/views/historySync'
@@ -17,7 +17,7 @@ import { AUTHORIZATION } from './signin/keys'
 import { fetchTransport } from './platform/transport'
 import { findPage, PLACEHOLDER } from './routes'
 import { createActivity } from './shell/activity'
-import { paintedFrame, withEarlyAnswers } from './shell/earlyRequests'
+import { paintedFrame, WHOLE_FIRST_SCREEN, withEarlyAnswers } from './shell/earlyRequests'
 
 const settings = readSettings(import.meta.env)
 const APP_UPDATED = 'Brenvale was updated'
@@ -44,11 +44,17 @@ async function start() {
   const firstScreenDrawn = () =>
     (firstScreen ??= Promise.race([activity.idle().then(picturesShown), new Promise((later) => setTimeout(later, FIRST_SCREEN_MS))]).then(() => firstScreenShown()))
 
-  // the first page's first requests may have been sent by the page's own script, before this code came;
-  // the page's other requests wait until it has been drawn with those answers
+  // The first page's first requests may have been sent by the page's own script, before this code
+  // came. The page's other requests wait until it has been drawn with those answers, or, where those
+  // are all its first screen needs, until that screen is up; requests count as work under way only
+  // once they are sent.
   let firstPageShown = () => undefined as void
   const firstPageUp = Promise.race([new Promise<void>((resolve) => (firstPageShown = resolve)), new Promise((later) => setTimeout(later, FIRST_SCREEN_MS))])
-  const transport = withEarlyAnswers(fetchTransport, firstScreenUp, undefined, () => firstPageUp.then(paintedFrame))
+  const firstRoute = startAddress().split('?')[0] || ENTRY_ROUTE
+  const transport = withEarlyAnswers((request) => activity.track(fetchTransport(request)), firstScreenUp, {
+    drawn: WHOLE_FIRST_SCREEN.has(firstRoute) ? () => firstScreenUp : () => firstPageUp.then(paintedFrame),
+    track: (work) => activity.track(work),
+  })
 
   // the chat client's code comes when a page first uses it, or with the home tab's sign-in once the first screen is up
   let signInWanted = () => undefined as void
@@ -61,7 +67,7 @@ async function start() {
   const shell = createShell<Component>({
     settings,
     store,
-    transport: (request) => activity.track(transport(request)),
+    transport,
     device,
     pictures: createWebPictures({ trustedOrigins: [location.origin, settings.baseUrl] }),
     feedback: feedbackState.feedback,

@@ -60,7 +60,7 @@ function appClient(take: (key: string) => Promise<HttpResponse> | undefined) {
     wentOut.push(request)
     return answer(request.method, request.url)
   }
-  const early = withEarlyAnswers(network, new Promise(() => undefined), take, () => Promise.resolve())
+  const early = withEarlyAnswers(network, new Promise(() => undefined), { take, drawn: () => Promise.resolve() })
   const store = createMemoryStorage({ Authorization: TOKEN })
   const transport = (request: HttpRequest) => {
     asked.push({ method: request.method, url: request.url, headers: request.headers, body: request.body })
@@ -139,8 +139,10 @@ describe("a page's first requests, sent by the page's own script before the app 
     const transport = withEarlyAnswers(
       async (request) => (sent.push(request.url), { status: 200, body: 'network' }),
       new Promise(() => undefined),
-      (key) => (key.includes('/early') ? Promise.resolve({ status: 200, body: 'early' }) : undefined),
-      () => new Promise<void>((resolve) => (draw = resolve)),
+      {
+        take: (key) => (key.includes('/early') ? Promise.resolve({ status: 200, body: 'early' }) : undefined),
+        drawn: () => new Promise<void>((resolve) => (draw = resolve)),
+      },
     )
     // before any early answer was handed over, nothing waits
     await transport({ method: 'GET', url: `${BASE}/first`, headers: {} })
@@ -154,12 +156,12 @@ describe("a page's first requests, sent by the page's own script before the app 
   })
 
   it('sends an early answer that failed again, and takes none after the first screen', async () => {
-    const failed = withEarlyAnswers(async () => ({ status: 200, body: 'again' }), new Promise(() => undefined), () => Promise.reject(new Error('offline')))
+    const failed = withEarlyAnswers(async () => ({ status: 200, body: 'again' }), new Promise(() => undefined), { take: () => Promise.reject(new Error('offline')) })
     await expect(failed({ method: 'GET', url: `${BASE}/x`, headers: {} })).resolves.toEqual({ status: 200, body: 'again' })
     let shown = () => undefined as void
     const up = new Promise<void>((resolve) => (shown = resolve))
     const take = vi.fn(() => Promise.resolve({ status: 200, body: 'early' }))
-    const late = withEarlyAnswers(async () => ({ status: 200, body: 'network' }), up, take)
+    const late = withEarlyAnswers(async () => ({ status: 200, body: 'network' }), up, { take })
     shown()
     await Promise.resolve()
     await expect(late({ method: 'GET', url: `${BASE}/x`, headers: {} })).resolves.toEqual({ status: 200, body: 'network' })

@@ -72,24 +72,38 @@ export function paintedFrame(): Promise<void> {
   })
 }
 
+/** Routes whose early requests are all that their first screen needs: the page's other requests can wait until it is up. */
+export const WHOLE_FIRST_SCREEN: ReadonlySet<string> = new Set(['pages/home/home', 'pages/sellCard/sellCard', 'pages/TUI-Chat/chat'])
+
+export interface EarlyAnswerOptions {
+  /** the page's script's hand-over; by default its global */
+  take?: Take
+  /** settles when a request with no early answer may go out, after an early answer was handed over */
+  drawn?: () => Promise<unknown>
+  /** told of an early answer the app waits on, as of a request it sends */
+  track?: <T>(work: Promise<T>) => Promise<T>
+}
+
 /**
  * The app's requests go out as before, except that one the page's script has already sent takes
- * that answer (a failed one is sent again), and a request with no early answer goes out once the
- * screen has been drawn with the early answers handed over (`painted`): the first screen is painted before
+ * that answer (a failed one is sent again), and a request with no early answer waits, once an
+ * early answer has been handed over, until `drawn` settles: the first screen is painted before
  * the rest of the page's work competes with it. Only until the first screen is up: answers kept
  * longer would be stale.
  */
-export function withEarlyAnswers(transport: HttpTransport, until: Promise<unknown>, take: Take | undefined = readTake(), painted = paintedFrame): HttpTransport {
+export function withEarlyAnswers(transport: HttpTransport, until: Promise<unknown>, options: EarlyAnswerOptions = {}): HttpTransport {
+  const take = options.take ?? readTake()
   if (!take) return transport
+  const drawnAfter = options.drawn ?? paintedFrame
   let open = true
   void until.then(() => (open = false))
-  let drawn: Promise<void> | undefined
+  let drawn: Promise<unknown> | undefined
   return (request) => {
     if (!open) return transport(request)
     const early = take(requestKey(request.method, request.url, request.headers.Authorization ?? '', request.body))
     if (early) {
-      const answered = early.catch(() => transport(request))
-      drawn = answered.then(painted, painted)
+      const answered = (options.track ?? ((work) => work))(early.catch(() => transport(request)))
+      drawn = answered.then(drawnAfter, drawnAfter)
       return answered
     }
     return drawn ? drawn.then(() => transport(request)) : transport(request)

@@ -7,8 +7,8 @@ import HomeView from './home.vue'
 
 const CARDS = [{ ID: 'c1', GiftName: 'Apple iTunes', GiftImgUrl: '', CurrencyImg: [], Money: 650, MoneyUnit: 'NGN' }]
 
-function open(backend: Backend) {
-  const page = fakeContext({ route: 'pages/home/home', backend: { 'GET /BIZ/Circle/getHomeCircle': ok([]), ...backend } })
+function open(backend: Backend, firstScreen = Promise.resolve()) {
+  const page = fakeContext({ route: 'pages/home/home', backend: { 'GET /BIZ/Circle/getHomeCircle': ok([]), ...backend }, overrides: { firstScreen } })
   const model = page.make(createHomePage)
   const wrapper = mount(HomeView, { props: { model } })
   return { model, wrapper }
@@ -30,6 +30,21 @@ describe('the home view while it loads', () => {
     expect(wrapper.findAll('.skeleton')).toHaveLength(0)
     expect(wrapper.findAll('.card')).toHaveLength(cards)
     expect(wrapper.find('.carousel').exists()).toBe(false)
+  })
+})
+
+describe("the cards' small pictures", () => {
+  it("are asked for once the app's first screen is up, in boxes of their final size until then", async () => {
+    let up = () => undefined as void
+    const withFlag = [{ ...CARDS[0], GiftImgUrl: 'https://x.test/itunes.png', CurrencyImg: ['https://x.test/us.png'] }]
+    const { model, wrapper } = open({ 'POST /BIZ/GiftCard/getHomeList': ok(withFlag), 'GET /BIZ/banner/GetBannerIndex': ok([]) }, new Promise<void>((resolve) => (up = resolve)))
+    await model.onLoad()
+    await flushPromises()
+    const sources = () => wrapper.findAll('.card img').map((img) => img.attributes('src'))
+    expect(sources()).toEqual([undefined, undefined])
+    up()
+    await flushPromises()
+    expect(sources()).toEqual(['https://x.test/itunes.png', 'https://x.test/us.png'])
   })
 })
 
