@@ -11,6 +11,7 @@ import { createLazyChatService } from './chat/lazyChat'
 import { CHAT_ERROR } from './chat/service'
 import { createWebDevice, startWebApp } from './platform/webDevice'
 import { createWebPictures } from './platform/webPictures'
+import { storeForPlatform } from './platform/secureStorage'
 import { createWebStorage } from './platform/storage'
 import { AUTHORIZATION } from './signin/keys'
 import { fetchTransport } from './platform/transport'
@@ -32,9 +33,7 @@ const feedbackState = createFeedbackState((route, query) => openPage(route, quer
 async function start() {
   const device = createWebDevice()
   // On a phone the token lives in the Keychain or Keystore; the web build keeps the browser's store.
-  const platform = device.platform()
-  const store =
-    platform === 'web' ? createWebStorage() : await import('./platform/secureStorage').then(({ storeForPlatform }) => storeForPlatform(platform, createWebStorage(), [AUTHORIZATION]))
+  const store = await storeForPlatform(device.platform(), createWebStorage(), [AUTHORIZATION])
 
   // the first page drawn with its data and pictures: what it does not show waits for this
   let firstScreenShown = () => undefined as void
@@ -59,13 +58,8 @@ async function start() {
 
   // the chat client's code comes when a page first uses it, or with the home tab's sign-in once the first screen is up
   let signInWanted = () => undefined as void
-  // the order notices' listener comes with the chat's client, before any message can
-  let noticesListener: () => Promise<unknown> = () => Promise.resolve()
   const chat = createLazyChatService(
-    () =>
-      Promise.all([import('./chat/socketChat'), noticesListener()]).then(([{ createChatService }]) =>
-        createChatService({ SDKAppID: settings.chatAppID, url: chatUrl }),
-      ),
+    () => import('./chat/socketChat').then(({ createChatService }) => createChatService({ SDKAppID: settings.chatAppID, url: chatUrl })),
     firstScreenUp,
     { track: (work) => activity.track(work), signInWanted: () => signInWanted() },
   )
@@ -91,9 +85,6 @@ async function start() {
     placeholder: PLACEHOLDER,
     // the home tab is made under a page opened by its address once that page is drawn with what it asked for
     afterFirstScreen: firstScreenDrawn,
-    watchOrderNotices: (session, events) => {
-      noticesListener = () => import('./shell/orderNoticeWatch').then(({ watchOrderNotices }) => watchOrderNotices(session, events))
-    },
     firstScreenUp,
   })
   openPage = (route, query) => void shell.router.open(route, query)

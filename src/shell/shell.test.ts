@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from '../platform/storage'
 import { fakeCall, fakeChat, fakeDevice, fakeFeedback, fakePictures, fakeTransport, NOT_SIGNED_IN } from '../test/fakes'
-import { watchOrderNotices } from './orderNoticeWatch'
 import type { PageContext } from './page'
 import { SIGNED_IN_EVENT } from './events'
 import { readSettings } from './settings'
@@ -29,7 +28,6 @@ function setup(afterFirstScreen?: () => Promise<void>) {
     feedback: feedback.feedback,
     chat: chat.chat,
     call: fakeCall(),
-    watchOrderNotices,
     loaders: {},
     placeholder: page,
     afterFirstScreen,
@@ -48,7 +46,7 @@ describe('start-up', () => {
     expect(chat.chat.setLogLevel).toHaveBeenCalledWith(0)
     expect(vi.mocked(chat.chat.on).mock.calls.map(([name]) => name)).toEqual([
       'sdkStateNotReady', 'kickedOut', 'error', 'netStateChange', 'sdkReload', 'sdkStateReady',
-      // the order notices, and the connection coming back after a drop (the app sets this listener up with the chat's client)
+      // the order notices, and the connection coming back after a drop
       'onMessageReceived', 'netStateChange',
     ])
     expect(shell.session.loginData.userInfo).toEqual({ userID: '', userSig: '', phone: '' })

@@ -10,6 +10,7 @@ import type { Session } from '../signin/types'
 import { createEventChannel, SIGNED_IN_EVENT, type EventChannel } from './events'
 import type { Feedback } from './feedback'
 import type { OrderNotificationSettings } from './orderNotifications'
+import { watchOrderNotices } from './orderNotices'
 import type { PageContext, PageFactory, PageHooks } from './page'
 import { ENTRY_ROUTE, isTabRoute, LOGIN_ROUTE, type Route, type RouteUrl } from './registry'
 import { createRouter, type PageEntry, type Router } from './router'
@@ -44,8 +45,6 @@ export interface ShellPorts<View> {
   afterFirstScreen?: () => Promise<void>
   /** settles once the first page is drawn with what it asked for */
   firstScreenUp?: Promise<void>
-  /** sets up the one listener of the chat for order notices (src/shell/orderNoticeWatch.ts) */
-  watchOrderNotices?: (session: Session, events: EventChannel) => void
 }
 
 export interface Shell<View> {
@@ -84,8 +83,8 @@ export function createShell<View>(ports: ShellPorts<View>): Shell<View> {
     openLogin: () => void routerRef.current?.open(LOGIN_ROUTE),
     signInTried: ports.chatSignInTried,
   })
-  // one listener turns the service's order notices into one app event each (none can come before the chat's client)
-  ports.watchOrderNotices?.(session, events)
+  // one listener turns the service's order notices into one app event each
+  watchOrderNotices(session, events)
   let orderNotifications: OrderNotificationSettings | undefined
 
   const router = createRouter<View>({
