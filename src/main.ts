@@ -42,18 +42,18 @@ async function start() {
   const activity = createActivity()
   let firstScreen: Promise<void> | undefined
   const firstScreenDrawn = () =>
-    (firstScreen ??= Promise.race([activity.idle().then(picturesShown), new Promise((later) => setTimeout(later, FIRST_SCREEN_MS))]).then(() => firstScreenShown()))
+    (firstScreen ??= atMostFirstScreenTime(activity.idle().then(picturesShown)).then(() => firstScreenShown()))
 
   // The first page's first requests may have been sent by the page's own script, before this code
   // came. The page's other requests wait until it has been drawn with those answers, or, where those
   // are all its first screen needs, until that screen is up; requests count as work under way only
   // once they are sent.
   let firstPageShown = () => undefined as void
-  const firstPageUp = Promise.race([new Promise<void>((resolve) => (firstPageShown = resolve)), new Promise((later) => setTimeout(later, FIRST_SCREEN_MS))])
+  const firstPageUp = atMostFirstScreenTime(new Promise<void>((resolve) => (firstPageShown = resolve)))
   const firstRoute = startAddress().split('?')[0] || ENTRY_ROUTE
   const transport = withEarlyAnswers((request) => activity.track(fetchTransport(request)), firstScreenUp, {
     drawn: WHOLE_FIRST_SCREEN.has(firstRoute) ? () => firstScreenUp : () => firstPageUp.then(paintedFrame),
-    track: (work) => activity.track(work),
+    track: activity.track,
   })
 
   // the chat client's code comes when a page first uses it, or with the home tab's sign-in once the first screen is up
@@ -61,7 +61,7 @@ async function start() {
   const chat = createLazyChatService(
     () => import('./chat/socketChat').then(({ createChatService }) => createChatService({ SDKAppID: settings.chatAppID, url: chatUrl })),
     firstScreenUp,
-    { track: (work) => activity.track(work), signInWanted: () => signInWanted() },
+    { track: activity.track, signInWanted: () => signInWanted() },
   )
 
   const shell = createShell<Component>({
@@ -110,7 +110,7 @@ async function start() {
   // On a phone: the status bar, the back key, and the launch screen until the first page has painted
   // (at most a few seconds, whatever the network does). A browser loads none of it.
   if (device.platform() !== 'web') {
-    const firstPainted = Promise.race([started.catch(() => undefined), new Promise((later) => setTimeout(later, 3000))]).then(
+    const firstPainted = atMostFirstScreenTime(started.catch(() => undefined)).then(
       () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))),
     )
     void Promise.all([import('./shell/phone'), import('./platform/phoneChrome')]).then(([{ followOnPhone }, { createPhoneChrome }]) =>
@@ -147,6 +147,7 @@ async function start() {
 
 /** the longest a first screen's requests and pictures hold back what it does not show */
 const FIRST_SCREEN_MS = 3000
+const atMostFirstScreenTime = (work: Promise<unknown>) => Promise.race([work, new Promise((later) => setTimeout(later, FIRST_SCREEN_MS))])
 
 function linkManifest() {
   if (document.querySelector('link[rel="manifest"]')) return
@@ -156,14 +157,12 @@ function linkManifest() {
   document.head.appendChild(link)
 }
 
-const frames = () => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn())))
-
 /** the pictures on screen drawn (or failed, or a few seconds gone): a page's largest paint is often one */
 async function picturesShown() {
-  await frames()
+  await paintedFrame()
   const loading = [...document.images].filter((image) => !image.complete && image.checkVisibility())
-  await Promise.race([Promise.all(loading.map((image) => image.decode().catch(() => undefined))), new Promise((later) => setTimeout(later, 3000))])
-  await frames()
+  await atMostFirstScreenTime(Promise.all(loading.map((image) => image.decode().catch(() => undefined))))
+  await paintedFrame()
 }
 
 void start()

@@ -95,6 +95,7 @@ export function withEarlyAnswers(transport: HttpTransport, until: Promise<unknow
   const take = options.take ?? readTake()
   if (!take) return transport
   const drawnAfter = options.drawn ?? paintedFrame
+  const track = options.track ?? ((work) => work)
   let open = true
   void until.then(() => (open = false))
   let drawn: Promise<unknown> | undefined
@@ -102,7 +103,7 @@ export function withEarlyAnswers(transport: HttpTransport, until: Promise<unknow
     if (!open) return transport(request)
     const early = take(requestKey(request.method, request.url, request.headers.Authorization ?? '', request.body))
     if (early) {
-      const answered = (options.track ?? ((work) => work))(early.catch(() => transport(request)))
+      const answered = track(early.catch(() => transport(request)))
       drawn = answered.then(drawnAfter, drawnAfter)
       return answered
     }
