@@ -96,6 +96,10 @@ function preloadPages(apiBase: string): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return
+        const sizeOf = (link: string) => {
+          const chunk = bundle[/href="[^"]*?(assets\/[^"]+)"/.exec(link)?.[1] ?? '']
+          return chunk?.type === 'chunk' ? chunk.code.length : 0
+        }
         const chunks = Object.values(bundle).flatMap((c) =>
           c.type === 'chunk' ? [{ fileName: c.fileName, imports: c.imports, css: [...(c.viteMetadata?.importedCss ?? [])], isEntry: c.isEntry, facadeModuleId: c.facadeModuleId }] : [],
         )
@@ -115,7 +119,12 @@ function preloadPages(apiBase: string): Plugin {
           // the app links its manifest once the first screen is up (src/main.ts): the browser fetches its icons at once
           .replace(/\s*<link rel="manifest"[^>]*>/, '')
           .replace(policy, (self, quote: string) => `${self} ${scriptHash(code).replace(/'/g, quote)}`)
-          .replace(/<script type="module"/, `<script>${code}</script>\n    <script type="module"`)
+          // the entry's files first, the largest first: the app chunk is the longest download and takes the page's open connection
+          .replace(/(\s*)(<script type="module"[^>]*><\/script>)((?:\s*<link rel="modulepreload"[^>]*>)+)/, (_all, blank: string, entry: string, links: string) => {
+            const preloads = links.trim().split(/\s+(?=<link)/).sort((x, y) => sizeOf(y) - sizeOf(x))
+            return [...preloads, entry].map((tag) => blank + tag).join('')
+          })
+          .replace(/(\s*)<\/head>/, (_all, blank: string) => `\n    <script>${code}</script>${blank}</head>`)
       },
     },
   }

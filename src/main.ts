@@ -1,4 +1,4 @@
-import { createApp, reactive, watch, type Component } from 'vue'
+import { createApp, reactive, readonly, ref, watch, type Component } from 'vue'
 import { readSettings } from './shell/settings'
 import { createShell } from './shell/shell'
 import { watchUnreadCount } from './subjects/chat/unreadCount'
@@ -18,6 +18,7 @@ import { fetchTransport } from './platform/transport'
 import { findPage, PLACEHOLDER } from './routes'
 import { createActivity } from './shell/activity'
 import { paintedFrame, WHOLE_FIRST_SCREEN, withEarlyAnswers } from './shell/earlyRequests'
+import { FIRST_SCREEN_UP } from './kit/views/firstScreenUp'
 
 const settings = readSettings(import.meta.env)
 const APP_UPDATED = 'Brenvale was updated'
@@ -98,7 +99,11 @@ async function start() {
 
   const badges = reactive<Record<string, number>>({})
   watchUnreadCount(shell.session.chat, (total) => (badges[MESSAGE_TAB] = total))
-  createApp(AppShell, { router: shell.router, feedback: feedbackState.state, badges }).mount('#app')
+  const upFlag = ref(false)
+  void firstScreenUp.then(() => (upFlag.value = true))
+  createApp(AppShell, { router: shell.router, feedback: feedbackState.state, badges })
+    .provide(FIRST_SCREEN_UP, readonly(upFlag))
+    .mount('#app')
 
   // A page opened by its address is the first screen; the home tab is made under it just after.
   const wanted = startAddress()
