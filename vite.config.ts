@@ -112,17 +112,36 @@ function preloadPages(apiBase: string): Plugin {
           tokenKey: WEB_STORE_PREFIX + AUTHORIZATION,
           global: EARLY_GLOBAL,
         })
+        // The entry itself and the app's own styles come in the page: each would be one more file on a
+        // phone's connection, sharing it with the app chunk, and together they weigh 4 KB compressed.
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
+        const facade = entry?.type === 'chunk' && /^(import\{[\w$ ,]+\}from"\.\/[\w.-]+\.js";)+[\w$]+\(\);?\s*$/.test(entry.code) ? entry : undefined
+        const entryCode = facade?.code.trim().replace(/from"\.\//g, `from"${base}assets/`)
+        const styleOf = (fileName: string) => {
+          const asset = bundle[fileName]
+          const css = asset?.type === 'asset' ? String(asset.source) : ''
+          // an address in the styles would resolve against the page, not the styles' folder
+          return css && !/url\(\s*['"]?(?!data:)/.test(css) && !css.includes('</') ? css.trim() : undefined
+        }
+        const hashes = [code, ...(entryCode ? [entryCode] : [])].map(scriptHash).join(' ')
         // the policy is written into the page's meta with its quotes escaped
         const policy = /script-src (&#39;|')self\1/
         if (!policy.test(html)) throw new Error('the page carries no script policy to name its first-screen script in')
         return html
           // the app links its manifest once the first screen is up (src/main.ts): the browser fetches its icons at once
           .replace(/\s*<link rel="manifest"[^>]*>/, '')
-          .replace(policy, (self, quote: string) => `${self} ${scriptHash(code).replace(/'/g, quote)}`)
-          // the entry's files first, the largest first: the app chunk is the longest download and takes the page's open connection
-          .replace(/(\s*)(<script type="module"[^>]*><\/script>)((?:\s*<link rel="modulepreload"[^>]*>)+)/, (_all, blank: string, entry: string, links: string) => {
+          .replace(policy, (self, quote: string) => `${self} ${hashes.replace(/'/g, quote)}`)
+          .replace(/<link rel="stylesheet"[^>]*href="[^"]*?(assets\/[^"]+\.css)"[^>]*>/g, (link, fileName: string) => {
+            const css = styleOf(fileName)
+            return css ? `<style>${css}</style>` : link
+          })
+          .replace(/<script type="module"[^>]*src="[^"]*?(assets\/[^"]+\.js)"[^>]*><\/script>/, (tag, fileName: string) =>
+            entryCode && fileName === facade?.fileName ? `<script type="module">${entryCode}</script>` : tag,
+          )
+          // the app chunk, the largest, first: it is the longest download and takes the page's open connection
+          .replace(/(\s*)(<script type="module"[^>]*>.*?<\/script>)((?:\s*<link rel="modulepreload"[^>]*>)+)/, (_all, blank: string, entryTag: string, links: string) => {
             const preloads = links.trim().split(/\s+(?=<link)/).sort((x, y) => sizeOf(y) - sizeOf(x))
-            return [...preloads, entry].map((tag) => blank + tag).join('')
+            return [...preloads, entryTag].map((tag) => blank + tag).join('')
           })
           .replace(/(\s*)<\/head>/, (_all, blank: string) => `\n    <script>${code}</script>${blank}</head>`)
       },

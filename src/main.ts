@@ -47,14 +47,15 @@ async function start() {
 
   // The first page's first requests may have been sent by the page's own script, before this code
   // came. The page's other requests wait until it has been drawn with those answers, or, where those
-  // are all its first screen needs, until that screen is up; requests count as work under way only
-  // once they are sent.
+  // are all its first screen needs, until that screen is up. Held requests of the first kind are
+  // part of the first screen (the Order tab's list), so they count as work under way while held.
   let firstPageShown = () => undefined as void
   const firstPageUp = atMostFirstScreenTime(new Promise<void>((resolve) => (firstPageShown = resolve)))
   const firstRoute = startAddress().split('?')[0] || ENTRY_ROUTE
   const transport = withEarlyAnswers((request) => activity.track(fetchTransport(request)), firstScreenUp, {
     drawn: WHOLE_FIRST_SCREEN.has(firstRoute) ? () => firstScreenUp : () => firstPageUp.then(paintedFrame),
     track: activity.track,
+    heldAreWork: !WHOLE_FIRST_SCREEN.has(firstRoute),
   })
 
   // the chat client's code comes when a page first uses it, or with the home tab's sign-in once the first screen is up

@@ -5,6 +5,7 @@ import { createBackendClient } from '../api/client'
 import { createApiClient } from '../api/endpoints'
 import type { PageContext, PageHooks } from '../shell/page'
 import { EARLY_GLOBAL, EARLY_REQUESTS, requestKey, withEarlyAnswers } from '../shell/earlyRequests'
+import { createActivity } from '../shell/activity'
 import type { HttpRequest, HttpResponse } from '../platform/transport'
 import { createMemoryStorage } from '../platform/storage'
 import { createSession } from '../signin/session'
@@ -153,6 +154,27 @@ describe("a page's first requests, sent by the page's own script before the app 
     draw()
     await later
     expect(sent).toEqual([`${BASE}/first`, `${BASE}/later`])
+  })
+
+  it('counts a held request as work under way where the first screen waits on it', async () => {
+    const activity = createActivity()
+    let draw = () => undefined as void
+    const transport = withEarlyAnswers(async () => ({ status: 200, body: 'network' }), new Promise(() => undefined), {
+      take: (key) => (key.includes('/early') ? Promise.resolve({ status: 200, body: 'early' }) : undefined),
+      drawn: () => new Promise<void>((resolve) => (draw = resolve)),
+      track: activity.track,
+      heldAreWork: true,
+    })
+    await transport({ method: 'GET', url: `${BASE}/early`, headers: {} })
+    const list = transport({ method: 'GET', url: `${BASE}/list`, headers: {} })
+    let idle = false
+    void activity.idle().then(() => (idle = true))
+    await vi.advanceTimersByTimeAsync(10)
+    expect(idle).toBe(false)
+    draw()
+    await list
+    await vi.advanceTimersByTimeAsync(10)
+    expect(idle).toBe(true)
   })
 
   it('sends an early answer that failed again, and takes none after the first screen', async () => {

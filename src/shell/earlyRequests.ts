@@ -82,6 +82,8 @@ export interface EarlyAnswerOptions {
   drawn?: () => Promise<unknown>
   /** told of an early answer the app waits on, as of a request it sends */
   track?: <T>(work: Promise<T>) => Promise<T>
+  /** a held request is work under way from the moment it is held: the first screen waits on what it brings */
+  heldAreWork?: boolean
 }
 
 /**
@@ -107,7 +109,9 @@ export function withEarlyAnswers(transport: HttpTransport, until: Promise<unknow
       drawn = answered.then(drawnAfter, drawnAfter)
       return answered
     }
-    return drawn ? drawn.then(() => transport(request)) : transport(request)
+    if (!drawn) return transport(request)
+    const held = drawn.then(() => transport(request))
+    return options.heldAreWork ? track(held) : held
   }
 }
 
