@@ -3,7 +3,8 @@
 // link from a notice or a bookmark finds them). Each is loaded in Chromium from the server that npm
 // start runs, with an empty cache, and every script and style that the browser asked for before
 // the page's largest paint is counted, at the size of its gzip copy: what the page preloads, the
-// entry, the page's chunks, and whatever they fetch on their way (the chat client, say).
+// entry, the page's chunks, and whatever they fetch on their way (the chat client, say). The scripts
+// and styles written into the page itself count as well, on every screen.
 //
 //   npx tsx scripts/size.ts [--only pages/login/login,pages/TUI-Chat/chat]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -29,11 +30,20 @@ interface Screen {
   js: number
   css: number
   /** the largest files counted, for a screen over budget */
-  files: { file: string; gzip: number }[]
+  files: Counted[]
   lcpMs: number
 }
 
-async function measure(browser: Browser, origin: string, dist: string, token: string, name: string, address: string, gzipOf: (file: string) => number): Promise<Screen> {
+type Counted = { file: string; gzip: number; kind: 'js' | 'css' }
+
+/** the scripts and styles written into the page itself: every screen loads them with it */
+function inlineParts(html: string): Counted[] {
+  return [...html.matchAll(/<(script|style)(\s[^>]*)?>([\s\S]*?)<\/\1>/g)]
+    .filter(([, , attributes = '', body = '']) => body.trim() && !/\ssrc=/.test(attributes))
+    .map(([, tag, , body = '']) => ({ file: `index.html, its own ${tag}`, gzip: gzipSync(body, { level: 9 }).length, kind: tag === 'style' ? 'css' : 'js' }))
+}
+
+async function measure(browser: Browser, origin: string, dist: string, token: string, name: string, address: string, gzipOf: (file: string) => number, inPage: Counted[]): Promise<Screen> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   try {
     await context.addInitScript(
@@ -60,9 +70,9 @@ async function measure(browser: Browser, origin: string, dist: string, token: st
       .map((r) => new URL(r.url))
       .filter((url) => url.origin === origin && /\.(js|css)$/.test(url.pathname))
       .map((url) => url.pathname.slice(1))
-    const files = [...new Set(counted)].map((file) => ({ file, gzip: gzipOf(join(dist, file)) }))
-    const sum = (ext: string) => files.filter((f) => f.file.endsWith(ext)).reduce((total, f) => total + f.gzip, 0)
-    return { name, js: sum('.js'), css: sum('.css'), files: files.sort((a, b) => b.gzip - a.gzip), lcpMs: lcp }
+    const files: Counted[] = [...inPage, ...[...new Set(counted)].map((file) => ({ file, gzip: gzipOf(join(dist, file)), kind: file.endsWith('.css') ? ('css' as const) : ('js' as const) }))]
+    const sum = (kind: Counted['kind']) => files.filter((f) => f.kind === kind).reduce((total, f) => total + f.gzip, 0)
+    return { name, js: sum('js'), css: sum('css'), files: files.sort((a, b) => b.gzip - a.gzip), lcpMs: lcp }
   } finally {
     await context.close()
   }
@@ -84,6 +94,7 @@ async function main() {
       if (!sizes.has(path)) sizes.set(path, gzipSync(readFileSync(path), { level: 9 }).length)
       return sizes.get(path)!
     }
+    const inPage = inlineParts(readFileSync(join(app.dist, 'index.html'), 'utf8'))
     const only = values.only?.split(',')
     const wanted = [
       { name: 'the app at its address (home tab)', address: '' },
@@ -91,7 +102,7 @@ async function main() {
     ].filter((s) => !only || only.includes(s.name) || (s.address === '' && only.includes('home')))
     const screens: Screen[] = []
     for (let i = 0; i < wanted.length; i += AT_ONCE) {
-      screens.push(...(await Promise.all(wanted.slice(i, i + AT_ONCE).map((s) => measure(browser, app.origin, app.dist, token, s.name, s.address, gzipOf)))))
+      screens.push(...(await Promise.all(wanted.slice(i, i + AT_ONCE).map((s) => measure(browser, app.origin, app.dist, token, s.name, s.address, gzipOf, inPage)))))
     }
 
     const width = Math.max(...screens.map((s) => s.name.length))
