@@ -97,7 +97,7 @@ function preloadPages(apiBase: string): Plugin {
       handler(html, { bundle }) {
         if (!bundle) return
         const sizeOf = (link: string) => {
-          const chunk = bundle[/href="[^"]*?(assets\/[^"]+)"/.exec(link)?.[1] ?? '']
+          const chunk = bundle[/(?:href|src)="[^"]*?(assets\/[^"]+)"/.exec(link)?.[1] ?? '']
           return chunk?.type === 'chunk' ? chunk.code.length : 0
         }
         const chunks = Object.values(bundle).flatMap((c) =>
@@ -140,8 +140,8 @@ function preloadPages(apiBase: string): Plugin {
           )
           // the app chunk, the largest, first: it is the longest download and takes the page's open connection
           .replace(/(\s*)(<script type="module"[^>]*>.*?<\/script>)((?:\s*<link rel="modulepreload"[^>]*>)+)/, (_all, blank: string, entryTag: string, links: string) => {
-            const preloads = links.trim().split(/\s+(?=<link)/).sort((x, y) => sizeOf(y) - sizeOf(x))
-            return [...preloads, entryTag].map((tag) => blank + tag).join('')
+            const tags = [...links.trim().split(/\s+(?=<link)/), entryTag].sort((x, y) => sizeOf(y) - sizeOf(x))
+            return tags.map((tag) => blank + tag).join('')
           })
           .replace(/(\s*)<\/head>/, (_all, blank: string) => `\n    <script>${code}</script>${blank}</head>`)
       },
