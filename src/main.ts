@@ -112,7 +112,10 @@ async function start() {
   syncHistory(shell.router)
   // whatever came of the home tab, chat operations held for its sign-in go on
   void started.catch(() => undefined).then(() => chat.release())
-  void started.catch(() => undefined).then(firstScreenDrawn)
+  // Where the page's other requests wait for its first screen (the home tab's refresh among them),
+  // that screen cannot wait for the page's whole load: it is up once the page is drawn with its
+  // early answers and pictures.
+  void (WHOLE_FIRST_SCREEN.has(firstRoute) ? firstPageUp : started.catch(() => undefined)).then(firstScreenDrawn)
   // On a phone: the status bar, the back key, and the launch screen until the first page has painted
   // (at most a few seconds, whatever the network does). A browser loads none of it.
   if (device.platform() !== 'web') {
