@@ -18,7 +18,7 @@ import { fetchTransport } from './platform/transport'
 import { findPage, PLACEHOLDER } from './routes'
 import { createActivity } from './shell/activity'
 import { paintedFrame, WHOLE_FIRST_SCREEN, withEarlyAnswers } from './shell/earlyRequests'
-import { FIRST_SCREEN_UP } from './kit/views/firstScreenUp'
+import { FIRST_SCREEN_UP, FIRST_SCREEN_WORK } from './kit/views/firstScreenUp'
 
 const settings = readSettings(import.meta.env)
 const APP_UPDATED = 'Brenvale was updated'
@@ -104,6 +104,7 @@ async function start() {
   void firstScreenUp.then(() => (upFlag.value = true))
   createApp(AppShell, { router: shell.router, feedback: feedbackState.state, badges })
     .provide(FIRST_SCREEN_UP, readonly(upFlag))
+    .provide(FIRST_SCREEN_WORK, activity.track)
     .mount('#app')
 
   // A page opened by its address is the first screen; the home tab is made under it just after.

@@ -5,14 +5,15 @@ import { describe, expect, it } from 'vitest'
 import KitAvatar from '../../chat/kit/KitAvatar.vue'
 import OrderCard from '../../pages/order/parts/OrderCard.vue'
 import { orderCard } from '../../pages/order/parts/orderList'
-import { FIRST_SCREEN_UP } from './firstScreenUp'
+import { FIRST_SCREEN_UP, FIRST_SCREEN_WORK } from './firstScreenUp'
+import RichText from './RichText.vue'
 
 const card = orderCard(
   { Id: 'a', BillNo: 'BV-1', Buyer: 'Ada', HeadImg: '/files/ada.png', Goods: 'Steam', FaceValue: 50, Currency: 'USD', CurrencyImg: '/files/usd.png', Point: 45, NGN: 58500, IsFeedback: false, OrderTime: '2026-01-02 10:00:00' } as never,
   0,
 )
 
-describe('pictures the first screen does not need', () => {
+describe('what the first screen does not wait on, and what it does', () => {
   it.each<[string, Component, Record<string, unknown>, string[]]>([
     ['an order card', OrderCard, { card, pointLabel: 'Points' }, ['/files/ada.png', '/files/usd.png']],
     ['a chat avatar', KitAvatar, { src: '/files/ada.png' }, ['/files/ada.png']],
@@ -26,6 +27,16 @@ describe('pictures the first screen does not need', () => {
     up.value = true
     await nextTick()
     expect(sources()).toEqual(pictures)
+  })
+
+  it('a rich text counts the fetching of its sanitiser as the first screen’s work, until it is drawn', async () => {
+    const tracked: Promise<unknown>[] = []
+    const track = <T,>(work: Promise<T>) => (tracked.push(work), work)
+    const wrapper = mount(RichText, { props: { html: '<p>Welcome</p>' }, global: { provide: { [FIRST_SCREEN_WORK as symbol]: track } } })
+    expect(tracked).toHaveLength(1)
+    await tracked[0]
+    await nextTick()
+    expect(wrapper.find('.rich-text').text()).toBe('Welcome')
   })
 
   it('are asked for at once where no app is around them', () => {
