@@ -1,16 +1,13 @@
-import Database from 'better-sqlite3'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { md5Hex } from '../server/auth'
-import { DEMO_SELLER_ID } from '../server/seed'
-import { ROUTES, type Route } from '../src/shell/registry'
-import { applyFailQuery } from '../src/pages/TakeMoney/TakePage'
-import { WITHDRAWAL_STATE, withdrawalQuery, type WithdrawalRecord } from '../src/api/wallet'
+import type { Route } from '../src/shell/registry'
 import { currentTab, demo, PHONE, signIn, tabBar, useBrowser } from './browser'
 import { api } from './backend'
+import { routeAddresses } from '../scripts/routeAddresses'
 
 const browser = useBrowser()
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -28,49 +25,9 @@ interface Finding {
 }
 
 /** The address of every route, with the query a seller's tap would give it, taken from the seed. */
-async function routeAddresses(): Promise<Map<Route, string>> {
-  const db = new Database(join(inject('dataDir'), 'e2e.sqlite'), { readonly: true, fileMustExist: true })
-  const row = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
-  const order = row<{ id: string; buyer_id: string; goods: string }>(
-    'SELECT o.id, o.buyer_id, c.name AS goods FROM orders o JOIN card_types c ON c.id = o.card_type_id WHERE o.seller_id = ? ORDER BY o.created_at DESC LIMIT 1',
-    DEMO_SELLER_ID,
-  )
-  const offer = row<{ id: string; buyer_id: string; card_type_id: string; name: string }>(
-    'SELECT f.id, f.buyer_id, f.card_type_id, c.name FROM offers f JOIN card_types c ON c.id = f.card_type_id ORDER BY c.sort, f.id LIMIT 1',
-  )
-  const blog = row<{ id: string; title: string }>('SELECT id, title FROM blog_articles ORDER BY sort, id LIMIT 1')
-  const bankCard = row<{ id: string }>('SELECT id FROM bank_cards WHERE seller_id = ? ORDER BY created_at LIMIT 1', DEMO_SELLER_ID)
-  db.close()
-
+async function addressesOfRoutes(): Promise<Map<Route, string>> {
   const login = await api<{ token: string }>('POST', '/BIZ/Seller/loginByEmail', { Mail: demo.demoEmail, Password: md5Hex(demo.demoPassword) }, '')
-  const paid = await api<{ list: WithdrawalRecord[] }>(
-    'POST',
-    '/BIZ/SellerWallet/getWalletExtractingList',
-    { ...withdrawalQuery(), Status: WITHDRAWAL_STATE.SUCCESS },
-    login.data.token,
-  )
-  const withdrawal = paid.data.list[0]
-  expect(withdrawal, 'the seed holds a paid withdrawal').toBeDefined()
-
-  const queries: Partial<Record<Route, Record<string, string>>> = {
-    'pages/orderdetail/orderdetail': { giftCardTypeID: offer.card_type_id, GiftCardName: offer.name },
-    'pages/sellCard/sellCard': { goodID: offer.id, buyerID: offer.buyer_id },
-    'pages/order/detail': { OrderId: order.id, Goods: order.goods },
-    'pages/order/Infor': { OrderId: order.id, Goods: order.goods },
-    'pages/orderLog/orderLog': { orderID: order.id, operType: 'pingjia', current: '0' },
-    'pages/BlogDetail/BlogDetail': { blogId: blog.id, title: blog.title },
-    'pages/web/index': { url: `${inject('baseUrl')}/static/kit/privacy.html`, title: 'Privacy' },
-    'pages/TUI-Chat/chat': { conversationID: `C2C${order.buyer_id}` },
-    'pages/TakeMoney/ApplyFail': applyFailQuery(withdrawal!),
-    'pages/BankForm/BankForm': { bankCardID: bankCard.id },
-    'pages/TUI-User-Center/webview/webview': { url: `${inject('baseUrl')}/static/kit/agreement.html` },
-  }
-  const addresses = new Map<Route, string>()
-  for (const { route } of ROUTES) {
-    const query = queries[route]
-    addresses.set(route, query ? `${route}?${new URLSearchParams(query)}` : route)
-  }
-  return addresses
+  return routeAddresses({ dbPath: join(inject('dataDir'), 'e2e.sqlite'), origin: inject('baseUrl'), token: login.data.token })
 }
 
 type Scheme = 'light' | 'dark'
@@ -341,7 +298,7 @@ function report(findings: Finding[]): string {
 
 describe('accessibility', () => {
   it(`every route meets WCAG 2.1 A and AA, signed out and signed in, in the light and the dark theme`, { timeout: 240_000 }, async () => {
-    const addresses = await routeAddresses()
+    const addresses = await addressesOfRoutes()
     expect(addresses.size).toBe(56)
     const started = Date.now()
     const [signedOut, signedIn] = await Promise.all([checkSignedOut(browser(), addresses), checkSignedIn(browser(), addresses)])
@@ -350,7 +307,7 @@ describe('accessibility', () => {
   })
 
   it('at twice the text size the main pages fit across the screen, nothing cut off and no sideways scroll', { timeout: 120_000 }, async () => {
-    const addresses = await routeAddresses()
+    const addresses = await addressesOfRoutes()
     const sample: Route[] = [
       'pages/home/home',
       'pages/sellCard/sellCard',

@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { ROUTES } from '../src/shell/registry'
 import { signIn, startApp, TOKEN_KEY } from './appServer'
+import { routeAddresses } from './routeAddresses'
 import { CHROMIUM_MISSING, findChromium } from './chromium'
 
 const { values } = parseArgs({ options: { only: { type: 'string' } } })
@@ -96,9 +97,11 @@ async function main() {
     }
     const inPage = inlineParts(readFileSync(join(app.dist, 'index.html'), 'utf8'))
     const only = values.only?.split(',')
+    // each route with the query a seller's tap gives it: a page that lacks one draws an empty, late screen
+    const addresses = await routeAddresses({ dbPath: join(dataDir, 'brenvale.sqlite'), origin: app.origin, token })
     const wanted = [
       { name: 'the app at its address (home tab)', address: '' },
-      ...ROUTES.map(({ route }) => ({ name: route, address: `#/${route}` })),
+      ...ROUTES.map(({ route }) => ({ name: route, address: `#/${addresses.get(route) ?? route}` })),
     ].filter((s) => !only || only.includes(s.name) || (s.address === '' && only.includes('home')))
     const screens: Screen[] = []
     for (let i = 0; i < wanted.length; i += AT_ONCE) {
