@@ -8,6 +8,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { checkAddresses, contentSecurityPolicy, type AppAddresses } from './src/security/buildSecurity'
 import { firstScreenScript, pageFiles, scriptHash } from './scripts/firstScreen'
+import { pagePairs } from './scripts/pagePairs'
 import { ENTRY_ROUTE } from './src/shell/registry'
 import { EARLY_GLOBAL, EARLY_REQUESTS } from './src/shell/earlyRequests'
 import { WEB_STORE_PREFIX } from './src/platform/storage'
@@ -104,7 +105,7 @@ function preloadPages(apiBase: string): Plugin {
           c.type === 'chunk' ? [{ fileName: c.fileName, imports: c.imports, css: [...(c.viteMetadata?.importedCss ?? [])], isEntry: c.isEntry, facadeModuleId: c.facadeModuleId }] : [],
         )
         // the chat pages wait on the chat client from their first screen
-        const table = pageFiles(chunks, { alsoFor: [{ module: /\/src\/chat\/socketChat\.ts$/, routes: CHAT_FIRST_ROUTES }], folded: /\/src\/pageIndex\.ts$/ })
+        const table = pageFiles(chunks, { alsoFor: [{ module: /\/src\/chat\/socketChat\.ts$/, routes: CHAT_FIRST_ROUTES }] })
         // and the first requests of the page, sent while the app's code is on its way
         const code = firstScreenScript(table, base, ENTRY_ROUTE, {
           requests: EARLY_REQUESTS,
@@ -208,6 +209,7 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     plugins: [
+      pagePairs(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       buildSecurity({ apiBaseUrl: env.VITE_API_BASE_URL, chatUrl: env.VITE_CHAT_URL }),

@@ -1,8 +1,9 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { pagePairs } from './scripts/pagePairs'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [pagePairs(), vue()],
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

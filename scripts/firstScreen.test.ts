@@ -3,26 +3,29 @@ import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { firstScreenScript, IMPORT_GLOBAL, pageFiles, PRELOAD_GLOBAL, type BuiltChunk } from './firstScreen'
+import { PAGE_PAIR } from './pagePairs'
 
 const chunk = (fileName: string, extra: Partial<BuiltChunk> = {}): BuiltChunk => ({ fileName, imports: [], css: [], isEntry: false, ...extra })
+
+const page = (route: string) => `${PAGE_PAIR}/r/src/${route}`
 
 const CHUNKS = [
   chunk('assets/app.js', { isEntry: true, imports: ['assets/vue.js'], css: ['assets/app.css'] }),
   chunk('assets/vue.js'),
-  chunk('assets/home.js', { facadeModuleId: '/r/src/pages/home/home.ts', imports: ['assets/vue.js'] }),
+  chunk('assets/home.js', { facadeModuleId: page('pages/home/home'), imports: ['assets/vue.js'] }),
   chunk('assets/chat-client.js', { facadeModuleId: '/r/src/chat/socketChat.ts', imports: ['assets/app.js'] }),
-  chunk('assets/home-view.js', { facadeModuleId: '/r/src/pages/home/home.vue' }),
-  chunk('assets/chat.js', { facadeModuleId: '/r/src/pages/TUI-Chat/chat.ts' }),
-  chunk('assets/chat-view.js', { facadeModuleId: '/r/src/pages/TUI-Chat/chat.vue' }),
+  chunk('assets/chat.js', { facadeModuleId: page('pages/TUI-Chat/chat') }),
   chunk('assets/pageIndex.js', { facadeModuleId: '/r/src/pageIndex.ts', imports: ['assets/app.js'] }),
-  chunk('assets/login.js', { facadeModuleId: '/r/src/pages/login/login.ts', imports: ['assets/vue.js', 'assets/forms.js'] }),
-  chunk('assets/login-view.js', { facadeModuleId: '/r/src/pages/login/login.vue', imports: ['assets/app.js'], css: ['assets/login.css', 'assets/app.css'] }),
+  chunk('assets/login.js', { facadeModuleId: page('pages/login/login'), imports: ['assets/vue.js', 'assets/forms.js'], css: ['assets/login.css', 'assets/app.css'] }),
   chunk('assets/forms.js', { css: ['assets/forms.css'] }),
-  chunk('assets/cropper.js', { facadeModuleId: 'C:\\r\\src\\components\\avatar-cropper\\avatar-cropper.vue', imports: ['assets/forms.js'] }),
+  // a page whose model and view sit in a chunk they share with other modules: its own chunk only re-exports them
+  chunk('assets/cropper.js', { facadeModuleId: page('components/avatar-cropper/avatar-cropper').replace(/\//g, '\\'), imports: ['assets/shared.js'] }),
+  chunk('assets/shared.js', { imports: ['assets/forms.js'] }),
   chunk('assets/part.js', { facadeModuleId: '/r/src/pages/login/parts/Sheet.vue' }),
+  chunk('assets/part-page.js', { facadeModuleId: page('pages/login/parts/Sheet') }),
 ]
 
-const OPTIONS = { alsoFor: [{ module: /\/src\/chat\/socketChat\.ts$/, routes: /^pages\/TUI-/ }], folded: /\/src\/pageIndex\.ts$/ }
+const OPTIONS = { alsoFor: [{ module: /\/src\/chat\/socketChat\.ts$/, routes: /^pages\/TUI-/ }] }
 
 type Link = { rel: string; as?: string; href: string; crossOrigin: string }
 
@@ -44,11 +47,11 @@ function linksFor(hash: string, later?: string): Link[] | string[] {
 describe('the first page asked for beside the entry', () => {
   it("names a page's chunks, what they import and their styles, beyond what the entry loads", () => {
     const { names, routes } = pageFiles(CHUNKS, OPTIONS)
-    expect(routes['pages/login/login']!.map((i) => names[i])).toEqual(['assets/login.js', 'assets/forms.js', 'assets/login-view.js', 'assets/forms.css', 'assets/login.css'])
-    // a page folded into a shared chunk (here: no model chunk of its own) is found through the folders' table
-    expect(routes['components/avatar-cropper/avatar-cropper']!.map((i) => names[i])).toEqual(['assets/cropper.js', 'assets/forms.js', 'assets/pageIndex.js', 'assets/forms.css'])
+    expect(routes['pages/login/login']!.map((i) => names[i])).toEqual(['assets/login.js', 'assets/forms.js', 'assets/login.css', 'assets/forms.css'])
+    // a page whose modules sit in a shared chunk gets that chunk with its own
+    expect(routes['components/avatar-cropper/avatar-cropper']!.map((i) => names[i])).toEqual(['assets/cropper.js', 'assets/shared.js', 'assets/forms.js', 'assets/forms.css'])
     // a route named for a module gets it too
-    expect(routes['pages/TUI-Chat/chat']!.map((i) => names[i])).toEqual(['assets/chat.js', 'assets/chat-view.js', 'assets/chat-client.js'])
+    expect(routes['pages/TUI-Chat/chat']!.map((i) => names[i])).toEqual(['assets/chat.js', 'assets/chat-client.js'])
     // shared files are named once; a page's parts are no route
     expect(new Set(names).size).toBe(names.length)
     expect(Object.keys(routes).sort()).toEqual(['components/avatar-cropper/avatar-cropper', 'pages/TUI-Chat/chat', 'pages/home/home', 'pages/login/login'])
@@ -58,23 +61,23 @@ describe('the first page asked for beside the entry', () => {
     expect(linksFor('#/pages/login/login?from=mail').map(({ rel, href, crossOrigin }) => ({ rel, href, crossOrigin }))).toEqual([
       { rel: 'modulepreload', href: '/assets/login.js', crossOrigin: '' },
       { rel: 'modulepreload', href: '/assets/forms.js', crossOrigin: '' },
-      { rel: 'modulepreload', href: '/assets/login-view.js', crossOrigin: '' },
-      { rel: 'stylesheet', href: '/assets/forms.css', crossOrigin: undefined },
       { rel: 'stylesheet', href: '/assets/login.css', crossOrigin: undefined },
+      { rel: 'stylesheet', href: '/assets/forms.css', crossOrigin: undefined },
     ])
   })
 
-  it("names the model and view of each route whose chunks are its own, which the app imports through the page's table", () => {
+  it("names each route's own chunk, which the app imports through the page's table", () => {
     const { names, pages } = pageFiles(CHUNKS, OPTIONS)
-    expect(Object.fromEntries(Object.entries(pages).map(([route, [model, view]]) => [route, [names[model], names[view]]]))).toEqual({
-      'pages/TUI-Chat/chat': ['assets/chat.js', 'assets/chat-view.js'],
-      'pages/home/home': ['assets/home.js', 'assets/home-view.js'],
-      'pages/login/login': ['assets/login.js', 'assets/login-view.js'],
+    expect(Object.fromEntries(Object.entries(pages).map(([route, file]) => [route, names[file]]))).toEqual({
+      'components/avatar-cropper/avatar-cropper': 'assets/cropper.js',
+      'pages/TUI-Chat/chat': 'assets/chat.js',
+      'pages/home/home': 'assets/home.js',
+      'pages/login/login': 'assets/login.js',
     })
   })
 
   it.each(['', '#/', '#/pages/home/home'])('asks for the home tab on %j', (hash) => {
-    expect(linksFor(hash).map((link) => link.href)).toEqual(['/assets/home.js', '/assets/home-view.js'])
+    expect(linksFor(hash).map((link) => link.href)).toEqual(['/assets/home.js'])
   })
 
   it.each(['#/pages/nowhere/nowhere', '#/constructor', '#/__proto__', '#/../../etc/passwd'])('asks for nothing on %j', (hash) => {
@@ -82,7 +85,7 @@ describe('the first page asked for beside the entry', () => {
   })
 
   it('asks for a page opened later, leaving out what was asked for already', () => {
-    expect(linksFor('#/pages/login/login', 'components/avatar-cropper/avatar-cropper')).toEqual(['/assets/cropper.js', '/assets/pageIndex.js'])
+    expect(linksFor('#/pages/login/login', 'components/avatar-cropper/avatar-cropper')).toEqual(['/assets/cropper.js', '/assets/shared.js'])
     expect(linksFor('#/pages/login/login', 'toString')).toEqual([])
     // the app asks through the same name
     expect(readFileSync(join(import.meta.dirname, '../src/routes.ts'), 'utf8')).toContain(`${IMPORT_GLOBAL}?: ImportPage`)

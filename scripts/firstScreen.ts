@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { PAGE_PAIR } from './pagePairs'
 
 /** What the build says of one chunk: its file, the chunks it imports statically, its styles. */
 export interface BuiltChunk {
@@ -6,32 +7,31 @@ export interface BuiltChunk {
   imports: string[]
   css: string[]
   isEntry: boolean
-  /** the source module the chunk stands for, when it is a page's model or view */
+  /** the source module the chunk stands for, when it is a page's */
   facadeModuleId?: string | null
 }
 
-const PAGE_MODULE = /\/src\/((?:pages|components)\/.+)\.(?:ts|vue)$/
+// a page's module, its model beside its view (scripts/pagePairs.ts)
+const PAGE_MODULE = new RegExp(`^${PAGE_PAIR}.*/src/((?:pages|components)/.+)$`)
 
 export interface PageFilesOptions {
   /** modules (matched on their source path) that some routes use on their first screen, and those routes */
   alsoFor?: { module: RegExp; routes: RegExp }[]
-  /** the module that finds a page the bundler folded into a shared chunk: such a route's first screen needs it too */
-  folded?: RegExp
 }
 
 const sourceOf = (chunk: BuiltChunk) => (chunk.facadeModuleId ?? '').replace(/\\/g, '/')
 
 /**
  * For each page, the files that the browser fetches beyond the entry's when the page opens: the
- * page's model's and view's chunks, what they import, their styles, and any module named for the
- * route in `alsoFor`. Names are given once and routes point at them by index, which keeps the table small.
+ * page's chunk, what it imports, their styles, and any module named for the route in `alsoFor`.
+ * Names are given once and routes point at them by index, which keeps the table small.
  */
 export interface PageTable {
   names: string[]
   /** each route's files, as indexes into the names */
   routes: Record<string, number[]>
-  /** the model's and the view's chunk of each route whose chunks are the page's own, as indexes into the names */
-  pages: Record<string, [number, number]>
+  /** each route's own chunk, the one the app imports, as an index into the names */
+  pages: Record<string, number>
 }
 
 export function pageFiles(chunks: BuiltChunk[], options: PageFilesOptions = {}): PageTable {
@@ -49,29 +49,23 @@ export function pageFiles(chunks: BuiltChunk[], options: PageFilesOptions = {}):
   const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
   const entryStyles = stylesOf(entry)
 
-  const pages = new Map<string, string[]>()
-  const halves = new Map<string, { model?: string; view?: string }>()
+  const pages = new Map<string, string>()
   for (const chunk of chunks) {
-    const source = sourceOf(chunk)
-    const route = PAGE_MODULE.exec(source)?.[1]
-    if (!route || route.includes('/parts/') || entry.has(chunk.fileName)) continue
-    pages.set(route, [...(pages.get(route) ?? []), chunk.fileName])
-    halves.set(route, { ...halves.get(route), [source.endsWith('.vue') ? 'view' : 'model']: chunk.fileName })
+    const route = PAGE_MODULE.exec(sourceOf(chunk))?.[1]
+    if (route && !route.includes('/parts/') && !entry.has(chunk.fileName)) pages.set(route, chunk.fileName)
   }
   const extras = (options.alsoFor ?? []).map(({ module, routes }) => ({ routes, files: chunks.filter((c) => module.test(sourceOf(c))).map((c) => c.fileName) }))
   const names: string[] = []
   const index = (file: string) => (names.includes(file) ? names.indexOf(file) : names.push(file) - 1)
   const routes: Record<string, number[]> = {}
-  const finder = options.folded ? chunks.filter((c) => options.folded!.test(sourceOf(c))).map((c) => c.fileName) : []
-  const isOwn = (route: string) => !!halves.get(route)?.model && !!halves.get(route)?.view
-  for (const [route, files] of [...pages].sort(([a], [b]) => a.localeCompare(b))) {
-    const own = [...files, ...extras.filter((extra) => extra.routes.test(route)).flatMap((extra) => extra.files), ...(isOwn(route) ? [] : finder)]
-    const scripts = [...closure(own)].filter((file) => !entry.has(file))
-    const styles = [...stylesOf(scripts)].filter((file) => !entryStyles.has(file))
+  const table: Record<string, number> = {}
+  for (const [route, file] of [...pages].sort(([a], [b]) => a.localeCompare(b))) {
+    const own = [file, ...extras.filter((extra) => extra.routes.test(route)).flatMap((extra) => extra.files)]
+    const scripts = [...closure(own)].filter((name) => !entry.has(name))
+    const styles = [...stylesOf(scripts)].filter((name) => !entryStyles.has(name))
     routes[route] = [...scripts, ...styles].map(index)
+    table[route] = index(file)
   }
-  const table: Record<string, [number, number]> = {}
-  for (const [route, { model, view }] of [...halves].sort(([a], [b]) => a.localeCompare(b))) if (model && view) table[route] = [index(model), index(view)]
   return { names, routes, pages: table }
 }
 
@@ -106,7 +100,7 @@ export const IMPORT_GLOBAL = '__brenvaleImportPage'
 export function firstScreenScript(table: PageTable, base: string, homeRoute: string, early?: EarlyOptions): string {
   const baseText = JSON.stringify(base)
   // the route and its query, read from the address once: the address without a route is the home tab's
-  return `(function(){function own(o,k){return Object.prototype.hasOwnProperty.call(o,k)}var h=location.hash.replace(/^#\\/?/,""),at=h.indexOf("?"),rt=(at<0?h:h.slice(0,at))||${JSON.stringify(homeRoute)};${early ? earlyPart(early) : ''}var n=${JSON.stringify(table.names)},r=${JSON.stringify(table.routes)},g=${JSON.stringify(table.pages)},d=document,s={},c={};function p(h){var w=[];(own(r,h)?r[h]:[]).forEach(function(i){var f=n[i],l;if(/\\.css$/.test(f)){if(!c[f]){l=d.createElement("link");l.rel="stylesheet";l.href=${baseText}+f;c[f]=new Promise(function(ok){l.onload=l.onerror=function(){ok()}});d.head.appendChild(l)}w.push(c[f]);return}if(s[f])return;s[f]=1;l=d.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=${baseText}+f;d.head.appendChild(l)});return w}self.${PRELOAD_GLOBAL}=p;self.${IMPORT_GLOBAL}=function(h){if(!own(g,h))return;var w=p(h);return Promise.all([import(${baseText}+n[g[h][0]]),import(${baseText}+n[g[h][1]])].concat(w)).then(function(x){return[x[0],x[1]]})};p(rt)})();`
+  return `(function(){function own(o,k){return Object.prototype.hasOwnProperty.call(o,k)}var h=location.hash.replace(/^#\\/?/,""),at=h.indexOf("?"),rt=(at<0?h:h.slice(0,at))||${JSON.stringify(homeRoute)};${early ? earlyPart(early) : ''}var n=${JSON.stringify(table.names)},r=${JSON.stringify(table.routes)},g=${JSON.stringify(table.pages)},d=document,s={},c={};function p(h){var w=[];(own(r,h)?r[h]:[]).forEach(function(i){var f=n[i],l;if(/\\.css$/.test(f)){if(!c[f]){l=d.createElement("link");l.rel="stylesheet";l.href=${baseText}+f;c[f]=new Promise(function(ok){l.onload=l.onerror=function(){ok()}});d.head.appendChild(l)}w.push(c[f]);return}if(s[f])return;s[f]=1;l=d.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=${baseText}+f;d.head.appendChild(l)});return w}self.${PRELOAD_GLOBAL}=p;self.${IMPORT_GLOBAL}=function(h){if(!own(g,h))return;var w=p(h);return Promise.all([import(${baseText}+n[g[h]])].concat(w)).then(function(x){return x[0]})};p(rt)})();`
 }
 
 /** The policy's source for an inline script: its digest. */

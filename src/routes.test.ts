@@ -37,14 +37,17 @@ describe('pages found from their folders', () => {
     expect(orphans).toEqual([])
   })
 
-  it('loads a registered route from its model and view, and leaves the rest to the placeholder', async () => {
-    const loader = async () => ({ default: 'module' })
-    const loaders = pageLoaders(
-      { './pages/home/home.ts': loader, './pages/nowhere/nowhere.ts': loader, './pages/login/login.ts': loader },
-      { './pages/home/home.vue': loader, './pages/nowhere/nowhere.vue': loader },
-    )
-    expect(Object.keys(loaders)).toEqual(['pages/home/home'])
-    expect(ROUTES.some((info) => info.route === 'pages/home/home')).toBe(true)
+  it('loads a registered route from its module, model beside view, and leaves the rest to the placeholder', async () => {
+    const model = () => ({})
+    const loaders = pageLoaders({
+      './pages/home/home.vue': async () => ({ model, view: 'home view' }),
+      './pages/nowhere/nowhere.vue': async () => ({ model, view: 'nowhere' }),
+      './pages/login/login.vue': async () => ({ model: undefined, view: 'login view' }),
+    })
+    expect(Object.keys(loaders).sort()).toEqual(['pages/home/home', 'pages/login/login'])
+    await expect(loaders['pages/home/home']!()).resolves.toEqual({ factory: model, view: 'home view' })
+    // a view without its model is no page
+    await expect(loaders['pages/login/login']!()).rejects.toThrow('no model')
   })
 
   it('finds the entry page at once and every other built page through the page table', async () => {

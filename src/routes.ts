@@ -3,30 +3,28 @@ import type { PageFactory } from './shell/page'
 import { ROUTES, type Route } from './shell/registry'
 import type { PageLoader, PageLoaders } from './shell/shell'
 
-type Loader = () => Promise<{ default: unknown }>
+/** A page's module: its model beside its view (scripts/pagePairs.ts), which load together. */
+export type PageModule = { model?: unknown; view: unknown }
+type Loader = () => Promise<PageModule>
 
-/** A page's model and view load side by side, each in its own chunk. */
-export function page(model: Loader, view: Loader): PageLoader<Component> {
-  return async () => {
-    const [m, v] = await Promise.all([model(), view()])
-    return { factory: m.default as PageFactory, view: v.default as Component }
-  }
-}
+const pageOf = (module: PageModule) => ({ factory: module.model as PageFactory, view: module.view as Component })
 
-/** A page is found by its folder: route `pages/a/b` is the model `pages/a/b.ts` beside its view `pages/a/b.vue`. */
-export function pageLoaders(models: Record<string, Loader>, views: Record<string, Loader>): PageLoaders<Component> {
+/** A page is found by its folder: route `pages/a/b` is the view `pages/a/b.vue` with the model `pages/a/b.ts` beside it. */
+export function pageLoaders(pages: Record<string, Loader>): PageLoaders<Component> {
   const loaders: PageLoaders<Component> = {}
   for (const { route } of ROUTES) {
-    const model = models[`./${route}.ts`]
-    const view = views[`./${route}.vue`]
-    if (model && view) loaders[route] = page(model, view)
+    const load = pages[`./${route}.vue`]
+    if (load) loaders[route] = async () => {
+      const module = await load()
+      if (!module.model) throw new Error(`${route} has no model beside its view`)
+      return pageOf(module)
+    }
   }
   return loaders
 }
 
-type Module = { default: unknown }
-/** the page's own table, in a build: a route's model and view with its styles applied; undefined for a route it cannot import so */
-type ImportPage = (route: string) => Promise<[Module, Module]> | undefined
+/** the page's own table, in a build: a route's page with its styles applied; undefined for a route it cannot import so */
+type ImportPage = (route: string) => Promise<PageModule> | undefined
 
 function pageTable(): ImportPage | undefined {
   const table = (globalThis as { __brenvaleImportPage?: ImportPage }).__brenvaleImportPage
@@ -34,7 +32,7 @@ function pageTable(): ImportPage | undefined {
 }
 
 // Pages found by their folders: the development server and the tests, and a built page that the
-// bundler folded into a shared chunk (its chunk does not export it).
+// page's table does not hold.
 let index: Promise<PageLoaders<Component>> | undefined
 function folderIndex(): Promise<PageLoaders<Component>> {
   index ??= import('./pageIndex').then(
@@ -57,12 +55,11 @@ export async function findPage(route: Route): Promise<PageLoader<Component> | un
   return async () => {
     const imported = asked ?? table(route)!
     asked = undefined
-    const [model, view] = await imported
-    return { factory: model.default as PageFactory, view: view.default as Component }
+    return pageOf(await imported)
   }
 }
 
-export const PLACEHOLDER = page(
-  () => import('./shell/placeholder'),
-  () => import('./shell/views/PlaceholderPage.vue'),
-)
+export const PLACEHOLDER: PageLoader<Component> = async () => {
+  const [model, view] = await Promise.all([import('./shell/placeholder'), import('./shell/views/PlaceholderPage.vue')])
+  return { factory: model.default as PageFactory, view: view.default as Component }
+}
