@@ -7,18 +7,17 @@ import type { PageLoader, PageLoaders } from './shell/shell'
 export type PageModule = { model?: unknown; view: unknown }
 type Loader = () => Promise<PageModule>
 
-const pageOf = (module: PageModule) => ({ factory: module.model as PageFactory, view: module.view as Component })
+function pageOf(route: string, module: PageModule) {
+  if (!module.model) throw new Error(`${route} has no model beside its view`)
+  return { factory: module.model as PageFactory, view: module.view as Component }
+}
 
 /** A page is found by its folder: route `pages/a/b` is the view `pages/a/b.vue` with the model `pages/a/b.ts` beside it. */
 export function pageLoaders(pages: Record<string, Loader>): PageLoaders<Component> {
   const loaders: PageLoaders<Component> = {}
   for (const { route } of ROUTES) {
     const load = pages[`./${route}.vue`]
-    if (load) loaders[route] = async () => {
-      const module = await load()
-      if (!module.model) throw new Error(`${route} has no model beside its view`)
-      return pageOf(module)
-    }
+    if (load) loaders[route] = async () => pageOf(route, await load())
   }
   return loaders
 }
@@ -55,7 +54,7 @@ export async function findPage(route: Route): Promise<PageLoader<Component> | un
   return async () => {
     const imported = asked ?? table(route)!
     asked = undefined
-    return pageOf(await imported)
+    return pageOf(route, await imported)
   }
 }
 
