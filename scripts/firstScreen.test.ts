@@ -66,9 +66,9 @@ describe('the first page asked for beside the entry', () => {
     ])
   })
 
-  it("names each route's own chunk, which the app imports through the page's table", () => {
-    const { names, pages } = pageFiles(CHUNKS, OPTIONS)
-    expect(Object.fromEntries(Object.entries(pages).map(([route, file]) => [route, names[file]]))).toEqual({
+  it("names each route's own chunk first, the one the app imports through the page's table", () => {
+    const { names, routes } = pageFiles(CHUNKS, OPTIONS)
+    expect(Object.fromEntries(Object.entries(routes).map(([route, files]) => [route, names[files[0]!]]))).toEqual({
       'components/avatar-cropper/avatar-cropper': 'assets/cropper.js',
       'pages/TUI-Chat/chat': 'assets/chat.js',
       'pages/home/home': 'assets/home.js',

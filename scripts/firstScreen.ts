@@ -28,10 +28,8 @@ const sourceOf = (chunk: BuiltChunk) => (chunk.facadeModuleId ?? '').replace(/\\
  */
 export interface PageTable {
   names: string[]
-  /** each route's files, as indexes into the names */
+  /** each route's files, as indexes into the names: first the route's own chunk, the one the app imports */
   routes: Record<string, number[]>
-  /** each route's own chunk, the one the app imports, as an index into the names */
-  pages: Record<string, number>
 }
 
 export function pageFiles(chunks: BuiltChunk[], options: PageFilesOptions = {}): PageTable {
@@ -58,15 +56,14 @@ export function pageFiles(chunks: BuiltChunk[], options: PageFilesOptions = {}):
   const names: string[] = []
   const index = (file: string) => (names.includes(file) ? names.indexOf(file) : names.push(file) - 1)
   const routes: Record<string, number[]> = {}
-  const table: Record<string, number> = {}
   for (const [route, file] of [...pages].sort(([a], [b]) => a.localeCompare(b))) {
     const own = [file, ...extras.filter((extra) => extra.routes.test(route)).flatMap((extra) => extra.files)]
     const scripts = [...closure(own)].filter((name) => !entry.has(name))
     const styles = [...stylesOf(scripts)].filter((name) => !entryStyles.has(name))
+    // the closure starts with the page's own chunk
     routes[route] = [...scripts, ...styles].map(index)
-    table[route] = index(file)
   }
-  return { names, routes, pages: table }
+  return { names, routes }
 }
 
 /** What the page's script needs to send a page's first requests early (src/shell/earlyRequests.ts). */
@@ -100,7 +97,7 @@ export const IMPORT_GLOBAL = '__brenvaleImportPage'
 export function firstScreenScript(table: PageTable, base: string, homeRoute: string, early?: EarlyOptions): string {
   const baseText = JSON.stringify(base)
   // the route and its query, read from the address once: the address without a route is the home tab's
-  return `(function(){function own(o,k){return Object.prototype.hasOwnProperty.call(o,k)}var h=location.hash.replace(/^#\\/?/,""),at=h.indexOf("?"),rt=(at<0?h:h.slice(0,at))||${JSON.stringify(homeRoute)};${early ? earlyPart(early) : ''}var n=${JSON.stringify(table.names)},r=${JSON.stringify(table.routes)},g=${JSON.stringify(table.pages)},d=document,s={},c={};function p(h){var w=[];(own(r,h)?r[h]:[]).forEach(function(i){var f=n[i],l;if(/\\.css$/.test(f)){if(!c[f]){l=d.createElement("link");l.rel="stylesheet";l.href=${baseText}+f;c[f]=new Promise(function(ok){l.onload=l.onerror=function(){ok()}});d.head.appendChild(l)}w.push(c[f]);return}if(s[f])return;s[f]=1;l=d.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=${baseText}+f;d.head.appendChild(l)});return w}self.${PRELOAD_GLOBAL}=p;self.${IMPORT_GLOBAL}=function(h){if(!own(g,h))return;var w=p(h);return Promise.all([import(${baseText}+n[g[h]])].concat(w)).then(function(x){return x[0]})};p(rt)})();`
+  return `(function(){function own(o,k){return Object.prototype.hasOwnProperty.call(o,k)}var h=location.hash.replace(/^#\\/?/,""),at=h.indexOf("?"),rt=(at<0?h:h.slice(0,at))||${JSON.stringify(homeRoute)};${early ? earlyPart(early) : ''}var n=${JSON.stringify(table.names)},r=${JSON.stringify(table.routes)},d=document,s={},c={};function p(h){var w=[];(own(r,h)?r[h]:[]).forEach(function(i){var f=n[i],l;if(/\\.css$/.test(f)){if(!c[f]){l=d.createElement("link");l.rel="stylesheet";l.href=${baseText}+f;c[f]=new Promise(function(ok){l.onload=l.onerror=function(){ok()}});d.head.appendChild(l)}w.push(c[f]);return}if(s[f])return;s[f]=1;l=d.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=${baseText}+f;d.head.appendChild(l)});return w}self.${PRELOAD_GLOBAL}=p;self.${IMPORT_GLOBAL}=function(h){if(!own(r,h))return;var w=p(h);return Promise.all([import(${baseText}+n[r[h][0]])].concat(w)).then(function(x){return x[0]})};p(rt)})();`
 }
 
 /** The policy's source for an inline script: its digest. */
