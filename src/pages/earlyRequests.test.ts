@@ -47,7 +47,7 @@ async function earlyOn(hash: string, token: string | null = TOKEN) {
   const links: Record<string, string>[] = []
   const document = { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => links.push(link) } }
   const localStorage = { getItem: (key: string) => (key === 'brenvale:Authorization' && token !== null ? JSON.stringify(token) : null) }
-  const script = firstScreenScript({ names: [], routes: {}, pages: {} }, '/', 'pages/home/home', { requests: EARLY_REQUESTS, apiBase: `${BASE}/`, tokenKey: 'brenvale:Authorization', global: EARLY_GLOBAL })
+  const script = firstScreenScript({ names: [], routes: {} }, '/', 'pages/home/home', { requests: EARLY_REQUESTS, apiBase: `${BASE}/`, tokenKey: 'brenvale:Authorization', global: EARLY_GLOBAL })
   runInNewContext(script, { location: { hash }, document, self, localStorage, fetch, JSON, Object, String, encodeURIComponent, decodeURIComponent })
   await vi.advanceTimersByTimeAsync(0)
   return { sent, links, take: self[EARLY_GLOBAL] as (key: string) => Promise<HttpResponse> | undefined }
