@@ -101,9 +101,8 @@ function preloadPages(apiBase: string): Plugin {
           const chunk = bundle[/(?:href|src)="[^"]*?(assets\/[^"]+)"/.exec(link)?.[1] ?? '']
           return chunk?.type === 'chunk' ? chunk.code.length : 0
         }
-        const chunks = Object.values(bundle).flatMap((c) =>
-          c.type === 'chunk' ? [{ fileName: c.fileName, imports: c.imports, css: [...(c.viteMetadata?.importedCss ?? [])], isEntry: c.isEntry, facadeModuleId: c.facadeModuleId }] : [],
-        )
+        const built = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
+        const chunks = built.map((c) => ({ fileName: c.fileName, imports: c.imports, css: [...(c.viteMetadata?.importedCss ?? [])], isEntry: c.isEntry, facadeModuleId: c.facadeModuleId }))
         // the chat pages wait on the chat client from their first screen
         const table = pageFiles(chunks, { alsoFor: [{ module: /\/src\/chat\/socketChat\.ts$/, routes: CHAT_FIRST_ROUTES }] })
         // and the first requests of the page, sent while the app's code is on its way
@@ -115,8 +114,8 @@ function preloadPages(apiBase: string): Plugin {
         })
         // The entry itself and the app's own styles come in the page: each would be one more file on a
         // phone's connection, sharing it with the app chunk, and together they weigh 4 KB compressed.
-        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
-        const facade = entry?.type === 'chunk' && /^(import\{[\w$ ,]+\}from"\.\/[\w.-]+\.js";)+[\w$]+\(\);?\s*$/.test(entry.code) ? entry : undefined
+        const entry = built.find((c) => c.isEntry)
+        const facade = entry && /^(import\{[\w$ ,]+\}from"\.\/[\w.-]+\.js";)+[\w$]+\(\);?\s*$/.test(entry.code) ? entry : undefined
         const entryCode = facade?.code.trim().replace(/from"\.\//g, `from"${base}assets/`)
         const styleOf = (fileName: string) => {
           const asset = bundle[fileName]

@@ -51,11 +51,11 @@ async function start() {
   // part of the first screen (the Order tab's list), so they count as work under way while held.
   let firstPageShown = () => undefined as void
   const firstPageUp = atMostFirstScreenTime(new Promise<void>((resolve) => (firstPageShown = resolve)))
-  const firstRoute = startAddress().split('?')[0] || ENTRY_ROUTE
+  const wholeFirstScreen = WHOLE_FIRST_SCREEN.has(startAddress().split('?')[0] || ENTRY_ROUTE)
   const transport = withEarlyAnswers((request) => activity.track(fetchTransport(request)), firstScreenUp, {
-    drawn: WHOLE_FIRST_SCREEN.has(firstRoute) ? () => firstScreenUp : () => firstPageUp.then(paintedFrame),
+    drawn: wholeFirstScreen ? () => firstScreenUp : () => firstPageUp.then(paintedFrame),
     track: activity.track,
-    heldAreWork: !WHOLE_FIRST_SCREEN.has(firstRoute),
+    heldAreWork: !wholeFirstScreen,
   })
 
   // the chat client's code comes when a page first uses it, or with the home tab's sign-in once the first screen is up
@@ -116,7 +116,7 @@ async function start() {
   // Where the page's other requests wait for its first screen (the home tab's refresh among them),
   // that screen cannot wait for the page's whole load: it is up once the page is drawn with its
   // early answers and pictures.
-  void (WHOLE_FIRST_SCREEN.has(firstRoute) ? firstPageUp : started.catch(() => undefined)).then(firstScreenDrawn)
+  void (wholeFirstScreen ? firstPageUp : started.catch(() => undefined)).then(firstScreenDrawn)
   // On a phone: the status bar, the back key, and the launch screen until the first page has painted
   // (at most a few seconds, whatever the network does). A browser loads none of it.
   if (device.platform() !== 'web') {

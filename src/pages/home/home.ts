@@ -24,10 +24,7 @@ export default function createHomePage(ctx: PageContext) {
     tickerIndex: 0,
     /** the ticker's first answer (or failure) has come: until then its line keeps its place */
     tickerAnswered: false,
-    /** the cards' small pictures, asked for once the app's first screen (the banner's) is up */
-    thumbnails: false,
   })
-  void ctx.firstScreen.then(() => (state.thumbnails = true))
 
   const cards = computed(() =>
     state.cardList.map((card, index) => ({

@@ -1,16 +1,18 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
+import { ref } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, ok, type Backend } from '../../test/fakes'
 import createHomePage from './home'
 import HomeView from './home.vue'
+import { FIRST_SCREEN_UP } from '../../kit/views/firstScreenUp'
 
 const CARDS = [{ ID: 'c1', GiftName: 'Apple iTunes', GiftImgUrl: '', CurrencyImg: [], Money: 650, MoneyUnit: 'NGN' }]
 
-function open(backend: Backend, firstScreen = Promise.resolve()) {
-  const page = fakeContext({ route: 'pages/home/home', backend: { 'GET /BIZ/Circle/getHomeCircle': ok([]), ...backend }, overrides: { firstScreen } })
+function open(backend: Backend, firstScreenUp = ref(true)) {
+  const page = fakeContext({ route: 'pages/home/home', backend: { 'GET /BIZ/Circle/getHomeCircle': ok([]), ...backend } })
   const model = page.make(createHomePage)
-  const wrapper = mount(HomeView, { props: { model } })
+  const wrapper = mount(HomeView, { props: { model }, global: { provide: { [FIRST_SCREEN_UP as symbol]: firstScreenUp } } })
   return { model, wrapper }
 }
 
@@ -35,14 +37,14 @@ describe('the home view while it loads', () => {
 
 describe("the cards' small pictures", () => {
   it("are asked for once the app's first screen is up, in boxes of their final size until then", async () => {
-    let up = () => undefined as void
+    const up = ref(false)
     const withFlag = [{ ...CARDS[0], GiftImgUrl: 'https://x.test/itunes.png', CurrencyImg: ['https://x.test/us.png'] }]
-    const { model, wrapper } = open({ 'POST /BIZ/GiftCard/getHomeList': ok(withFlag), 'GET /BIZ/banner/GetBannerIndex': ok([]) }, new Promise<void>((resolve) => (up = resolve)))
+    const { model, wrapper } = open({ 'POST /BIZ/GiftCard/getHomeList': ok(withFlag), 'GET /BIZ/banner/GetBannerIndex': ok([]) }, up)
     await model.onLoad()
     await flushPromises()
     const sources = () => wrapper.findAll('.card img').map((img) => img.attributes('src'))
     expect(sources()).toEqual([undefined, undefined])
-    up()
+    up.value = true
     await flushPromises()
     expect(sources()).toEqual(['https://x.test/itunes.png', 'https://x.test/us.png'])
   })
