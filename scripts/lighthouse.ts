@@ -4,7 +4,10 @@
 // served compressed. Each route's medians are printed beside the budget, its LCP as a ratio to the
 // floor's, so that a slow or busy machine does not move the verdict.
 //
-//   npx tsx scripts/lighthouse.ts [--runs 3] [--only login,home,sale,order,chat]
+//   npx tsx scripts/lighthouse.ts [--runs 3] [--only login,home,sale,order,chat] [--http2]
+//   --http2 puts an HTTPS front that speaks HTTP/2 before both servers, as production serves a web
+//   app (npm start itself speaks HTTP/1.1, and Lighthouse's estimate shares a slow phone's
+//   throughput among the requests in flight, six connections to a host)
 //   LIGHTHOUSE_REPORTS=folder keeps each run's full report there
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
@@ -21,8 +24,9 @@ import Components from 'unplugin-vue-components/vite'
 import { build } from 'vite'
 import { freePort, signIn, startApp, TOKEN_KEY } from './appServer'
 import { CHROMIUM_MISSING, findChromium } from './chromium'
+import { startHttp2Front } from './http2Front'
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, only: { type: 'string' } } })
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, only: { type: 'string' }, http2: { type: 'boolean', default: false } } })
 const RUNS = Math.max(1, Number(values.runs))
 const root = join(import.meta.dirname, '..')
 /** LCP as a multiple of the floor's, measured in the same rounds */
@@ -136,7 +140,9 @@ async function seedOffer(origin: string, token: string) {
 }
 
 async function audit(chromePath: string, url: string, token?: string): Promise<Figures> {
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] })
+  // the HTTP/2 front's certificate is its own, made for this run
+  const chromeFlags = ['--headless=new', '--no-sandbox', '--disable-gpu', ...(values.http2 ? ['--ignore-certificate-errors'] : [])]
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags })
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
     const page = await browser.newPage()
@@ -223,24 +229,34 @@ async function main() {
   mkdirSync(floorDir)
   const floorServer = await serveFloor(await buildFloor(floorDir))
   const app = await startApp(dataDir)
+  const fronts: { stop: () => void }[] = []
   try {
+    const front = async (origin: string) => {
+      if (!values.http2) return origin
+      const server = await startHttp2Front(origin, work)
+      fronts.push(server)
+      return server.origin
+    }
+    const appOrigin = await front(app.origin)
+    const floorOrigin = await front(floorServer.origin)
     const token = await signIn(app.origin)
     const offer = await seedOffer(app.origin, token)
     const sale = new URLSearchParams({ goodID: offer.GoodsID, buyerID: offer.BuyerID })
     const chat = new URLSearchParams({ conversationID: `C2C${offer.BuyerID}`, sellerID: offer.BuyerID })
     const routes = [
-      { key: 'login', name: 'Login page', url: `${app.origin}/#/pages/login/login` },
-      { key: 'home', name: 'Home tab, signed in', url: `${app.origin}/`, token },
-      { key: 'sale', name: 'Sale form, signed in', url: `${app.origin}/#/pages/sellCard/sellCard?${sale}`, token },
-      { key: 'order', name: 'Order tab, signed in', url: `${app.origin}/#/pages/order/order`, token },
-      { key: 'chat', name: 'Chat page, signed in', url: `${app.origin}/#/pages/TUI-Chat/chat?${chat}`, token },
+      { key: 'login', name: 'Login page', url: `${appOrigin}/#/pages/login/login` },
+      { key: 'home', name: 'Home tab, signed in', url: `${appOrigin}/`, token },
+      { key: 'sale', name: 'Sale form, signed in', url: `${appOrigin}/#/pages/sellCard/sellCard?${sale}`, token },
+      { key: 'order', name: 'Order tab, signed in', url: `${appOrigin}/#/pages/order/order`, token },
+      { key: 'chat', name: 'Chat page, signed in', url: `${appOrigin}/#/pages/TUI-Chat/chat?${chat}`, token },
     ].filter((route) => !values.only || values.only.split(',').includes(route.key))
-    console.log(`Lighthouse, mobile, default throttling, against npm start at ${app.origin}; floor at ${floorServer.origin}`)
+    const over = values.http2 ? ' over HTTP/2 (an HTTPS front before each server)' : ''
+    console.log(`Lighthouse, mobile, default throttling, against npm start at ${appOrigin}; floor at ${floorOrigin}${over}`)
     // the floor is measured in every round, beside the routes, so that both see the same machine
     const floorRuns: Figures[] = []
     const runs = new Map<string, Figures[]>(routes.map((route) => [route.key, []]))
     for (let i = 0; i < RUNS; i++) {
-      floorRuns.push(await audit(chromePath, `${floorServer.origin}/`))
+      floorRuns.push(await audit(chromePath, `${floorOrigin}/`))
       for (const route of routes) runs.get(route.key)!.push(await audit(chromePath, route.url, route.token))
     }
     const floor = mediansOf(floorRuns)
@@ -250,6 +266,7 @@ async function main() {
     console.log(allMet ? `Budget met on all ${routes.length} routes.` : 'Budget NOT met on every route.')
     process.exitCode = allMet ? 0 : 1
   } finally {
+    for (const server of fronts) server.stop()
     app.stop()
     floorServer.stop()
     rmSync(work, { recursive: true, force: true })

@@ -1,4 +1,4 @@
-import { isOrderNotice, parseOrderNotice } from '../chat/kit/olderChat'
+import { isOrderNotice, parseOrderNotice } from '../chat/kit/orderNotice'
 import { TYPES, type Handler, type Message } from '../chat/service'
 import type { Session } from '../signin/types'
 import { ORDER_NOTICE_EVENT, ORDERS_STALE_EVENT, type EventChannel, type OrderNoticeArrived } from './events'

@@ -1,5 +1,5 @@
 import { CHAT_ERROR, TYPES, type Conversation, type ConversationType, type ImageInfo, type Message, type OrderNoticeFields } from '../service'
-import { isOrderNotice, parseOrderNotice } from './olderChat'
+import { isOrderNotice, parseOrderNotice } from './orderNotice'
 import { shownGroupName, shownName } from './shownName'
 
 /** The chat handle and the app-wide channel as the kit needs them. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TYPES, type Message } from '../service'
-import { clockTime, convertMessage, messageTime, parseOrderNotice, scalePicture, voiceLength } from './olderChat'
+import { clockTime, convertMessage, messageTime, scalePicture, voiceLength } from './olderChat'
+import { parseOrderNotice } from './orderNotice'
 
 const SCREEN = 750 // b = 350
 
