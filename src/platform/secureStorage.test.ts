@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { storeForPlatform, type SecureItems } from './secureStorage'
+import { storeForPlatform } from './platformStore'
+import type { SecureItems } from './secureStorage'
 import { createMemoryStorage } from './storage'
 
 /** The plugin faked: a keychain that outlives the app. */

@@ -68,17 +68,3 @@ export interface SecureStorageModule {
   SecureStorage: SecureItems & { setDefaultKeychainAccess?(access: number): Promise<void> }
   KeychainAccess?: { whenUnlockedThisDeviceOnly: number }
 }
-
-/** The store for the platform the app runs on: secure storage on a phone, the browser's store on the web. */
-export async function storeForPlatform(
-  platform: 'android' | 'ios' | 'web',
-  plain: KeyValueStore,
-  secretKeys: readonly string[],
-  loadPlugin: () => Promise<SecureStorageModule> = () => import('@aparajita/capacitor-secure-storage'),
-): Promise<KeyValueStore> {
-  if (platform === 'web') return plain
-  const { SecureStorage, KeychainAccess } = await loadPlugin()
-  // the token stays on this iPhone: not in its backups, not moved to a new phone
-  if (platform === 'ios' && KeychainAccess) await SecureStorage.setDefaultKeychainAccess?.(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined)
-  return createSecureStore(plain, SecureStorage, secretKeys)
-}
