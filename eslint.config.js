@@ -104,6 +104,18 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    rules: {
+      // v-model on an input whose type is bound brings Vue's checkbox, radio and select models into
+      // the start chunk of every screen (about 0.8 KB gzip): bind the value and the input event instead
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "VElement[name='input'] > VStartTag:has(VAttribute[directive=true][key.name.name='model']):has(VAttribute[directive=true][key.name.name='bind'][key.argument.name='type'])",
+          message: 'No v-model on an input with a bound type: use :value and @input.',
+        },
+      ],
+    },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
