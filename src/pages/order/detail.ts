@@ -1,8 +1,8 @@
-import dayjs from 'dayjs'
 import { computed, reactive } from 'vue'
 import type { OrderDetail, OrderFailure, OrderLogEntry, OrderStateTab } from '../../api/orders'
 import { formatRounded, readDecimal } from '../../kit/amounts'
 import { asList, asText } from '../../kit/answers'
+import { localMinute } from '../../kit/localTime'
 import { openC2CChat } from '../../subjects/chat/chatRoute'
 import { followOrders } from '../../shell/orderNotices'
 import { showOrderPictures } from '../../kit/orderPictures'
@@ -16,8 +16,9 @@ export { FAILED_STATE }
  * with its zone); a backend that sends none shows its `Date` as it comes.
  */
 export function entryTime(entry: Partial<OrderLogEntry>): { text: string; at: number } {
-  const iso = typeof entry.CreatedAt === 'string' && /^\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/.test(entry.CreatedAt) ? dayjs(entry.CreatedAt) : undefined
-  if (iso?.isValid()) return { text: iso.format('YYYY-MM-DD HH:mm'), at: iso.valueOf() }
+  // the platform's parser reads an ISO time with its zone exactly
+  const at = typeof entry.CreatedAt === 'string' && /^\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/.test(entry.CreatedAt) ? Date.parse(entry.CreatedAt) : Number.NaN
+  if (Number.isFinite(at)) return { text: localMinute(at), at }
   return { text: asText(entry.Date), at: NaN }
 }
 

@@ -4,6 +4,7 @@ import { asText } from '../../../kit/answers'
 import { formatNaira, formatPoints } from '../../../kit/amounts'
 import { latestOnly } from '../../../kit/load'
 import type { PageContext } from '../../../shell/page'
+import { localMinute } from '../../../kit/localTime'
 
 export const ACTIVITY_TITLE = 'Recent activity'
 /** rows shown before the seller asks for all of them */
@@ -31,17 +32,6 @@ export interface ActivityRow {
   billNo: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "2026-01-12 14:03" in the phone's time zone; empty for what is no time. */
-export function movementDate(ms: unknown): string {
-  const time = typeof ms === 'number' ? ms : Number.NaN
-  if (!Number.isFinite(time)) return ''
-  const d = new Date(time)
-  if (Number.isNaN(d.getTime())) return ''
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
-
 const signed = (value: number, format: (v: number) => string) => (value > 0 ? `+${format(value)}` : format(value))
 
 /** A movement as its row shows it; undefined for one without a number of points. */
@@ -57,7 +47,7 @@ export function activityRow(movement: Partial<WalletMovement> | null | undefined
     points: `${signed(point, formatPoints)} Points`,
     credit: point > 0,
     naira: typeof ngn === 'number' && Number.isFinite(ngn) ? signed(ngn, formatNaira) : '',
-    date: movementDate(movement?.Time),
+    date: localMinute(movement?.Time),
     billNo: typeof movement?.BillNo === 'string' ? movement.BillNo : '',
   }
 }
