@@ -26,12 +26,12 @@ export function freePort(): Promise<number> {
  * The app is built afresh as npm start builds it: the browser tests write their own build (under
  * NODE_ENV=test, with Vue's development code) into the same folder, and it would pass for current.
  */
-export async function startApp(dataDir: string) {
+export async function startApp(dataDir: string, settings: Record<string, string> = {}) {
   const port = await freePort()
   rmSync(join(root, 'dist/index.html'), { force: true })
   const child = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
     cwd: root,
-    env: { ...process.env, NODE_ENV: 'production', PORT: String(port), BRENVALE_DATA_DIR: dataDir, CHAT_BOT: 'off' },
+    env: { ...process.env, NODE_ENV: 'production', PORT: String(port), BRENVALE_DATA_DIR: dataDir, CHAT_BOT: 'off', ...settings },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   await new Promise<void>((resolve, reject) => {

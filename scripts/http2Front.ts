@@ -32,7 +32,7 @@ function certificate(dir: string): { key: Buffer; cert: Buffer } {
 }
 
 /** Serves `target`'s answers over HTTPS/2 (and HTTPS/1.1 for what needs it: the chat's WebSocket). */
-export async function startHttp2Front(target: string, dir: string): Promise<{ origin: string; stop: () => void }> {
+export async function startHttp2Front(target: string, dir: string, port?: number): Promise<{ origin: string; stop: () => void }> {
   const upstream = new URL(target)
   const server = http2.createSecureServer({ ...certificate(dir), allowHTTP1: true }, (request, response) => {
     const ahead = http.request(
@@ -59,7 +59,7 @@ export async function startHttp2Front(target: string, dir: string): Promise<{ or
     ahead.on('error', () => socket.destroy())
     socket.on('error', () => ahead.destroy())
   })
-  const port = await freePort()
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
-  return { origin: `https://127.0.0.1:${port}`, stop: () => server.close() }
+  const listening = port ?? (await freePort())
+  await new Promise<void>((resolve) => server.listen(listening, '127.0.0.1', resolve))
+  return { origin: `https://127.0.0.1:${listening}`, stop: () => server.close() }
 }

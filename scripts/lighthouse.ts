@@ -228,16 +228,18 @@ async function main() {
   const floorDir = join(work, 'floor')
   mkdirSync(floorDir)
   const floorServer = await serveFloor(await buildFloor(floorDir))
-  const app = await startApp(dataDir)
+  // behind the front the backend writes its pictures' addresses for the front's origin
+  const appFrontPort = values.http2 ? await freePort() : undefined
+  const app = await startApp(dataDir, appFrontPort ? { PUBLIC_URL: `https://127.0.0.1:${appFrontPort}` } : {})
   const fronts: { stop: () => void }[] = []
   try {
-    const front = async (origin: string) => {
+    const front = async (origin: string, port?: number) => {
       if (!values.http2) return origin
-      const server = await startHttp2Front(origin, work)
+      const server = await startHttp2Front(origin, work, port)
       fronts.push(server)
       return server.origin
     }
-    const appOrigin = await front(app.origin)
+    const appOrigin = await front(app.origin, appFrontPort)
     const floorOrigin = await front(floorServer.origin)
     const token = await signIn(app.origin)
     const offer = await seedOffer(app.origin, token)
