@@ -65,7 +65,6 @@ export function scalePicture(width: number, height: number, screenWidth: number)
   return r > 1 ? { w: b, h: b / r } : { w: b * r, h: b }
 }
 
-
 /**
  * The face of a die roll, or undefined: any chat user can send a "dice" message, and the page draws
  * it as a line of the service, so nothing but a face (a "payment confirmed") may stand there.

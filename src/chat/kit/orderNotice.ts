@@ -1,4 +1,4 @@
-// apart from the chat kit's views: the app's start follows order notices with only this
+// Order notices on their own: the app's start follows them without the chat kit's message views.
 import { ORDER_NOTICE_DATA, TYPES, type Message, type OrderNoticeFields } from '../service'
 
 /** The fields of an order notice, each as the text it came as. */
